@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures';
+
+test('the browser credential store keeps secrets sealed and reads them back', async ({ page }) => {
+  await page.goto('./e2e/harness/credentials.html');
+  await page.waitForFunction(() => 'credentials' in window);
+
+  const secret = '4821';
+  const result = await page.evaluate(async (value) => {
+    await window.credentials.put('awning-1', value);
+    await window.credentials.put('awning-2', '7777');
+    await window.credentials.delete('awning-2');
+    // A second store over the same database opens what the first one sealed.
+    const reopened = window.openCredentials();
+    return {
+      first: await window.credentials.get('awning-1'),
+      reopened: await reopened.get('awning-1'),
+      deleted: await reopened.get('awning-2'),
+      missing: await reopened.get('nobody'),
+    };
+  }, secret);
+  expect(result).toEqual({ first: secret, reopened: secret, deleted: null, missing: null });
+
+  // Nothing readable anywhere: not in localStorage, not in any IndexedDB record.
+  const stored = await page.evaluate(async () => {
+    const texts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name ?? '');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const value of values) {
+          if (value instanceof CryptoKey) {
+            texts.push(`key extractable=${value.extractable}`);
+            continue;
+          }
+          const { iv, data } = value as { iv: Uint8Array; data: ArrayBuffer };
+          texts.push(new TextDecoder('latin1').decode(iv), new TextDecoder('latin1').decode(data));
+        }
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+  expect(stored).not.toContain(secret);
+  expect(stored).toContain('key extractable=false');
+});

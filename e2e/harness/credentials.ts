@@ -1,0 +1,12 @@
+// Puts the browser credential store within reach of the browser test.
+import { webCredentials } from '../../src/platform/webCredentials';
+
+declare global {
+  interface Window {
+    credentials: ReturnType<typeof webCredentials>;
+    openCredentials: () => ReturnType<typeof webCredentials>;
+  }
+}
+
+window.credentials = webCredentials();
+window.openCredentials = () => webCredentials();

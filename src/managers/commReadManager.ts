@@ -1,0 +1,71 @@
+/** The read end of the COMM link: the tx notifications of the selected awning, split into tags. */
+import { app, extend, type Ops } from '../app';
+import { commProcess } from '../comm/comm';
+import { COMM_PACKET_ID_ULO, COMM_TAG_END, COMM_TAG_PAD } from '../comm/comm_protocol';
+import { comm } from '../comm/gatt';
+import { platform } from '../platform/index';
+import { globals, selectedAwning } from '../vars/globals';
+import { traceTime } from './commWriteManager';
+
+// Each subscription gets a new generation; a receiver of an older one delivers nothing,
+// so a repeated subscription never doubles a notification whatever the central keeps.
+let generation = 0;
+
+function subscribeToCOMM(): void {
+  console.log('Starting COMM notification');
+  const mine = ++generation;
+  try {
+    platform.ble.startNotification(
+      selectedAwning.id ?? '',
+      comm.service,
+      comm.tx,
+      (bytes) => {
+        if (mine === generation) app.COMM_TX_IN(bytes);
+      },
+      (reason) => app.onError(reason),
+    );
+  } catch (error) {
+    console.log(`Failed to start COMM: ${error}`);
+  }
+}
+
+/** Splits one notification into tags and routes each, one failing tag never stopping the rest. */
+function COMM_TX_IN(bytes: Uint8Array): void {
+  const n = bytes.length;
+  let position = 0;
+  let complete = false;
+  for (;;) {
+    if (n - position < 2) {
+      complete = position === n;
+      break;
+    }
+    const id = (bytes[position] << 8) | bytes[position + 1];
+    position += 2;
+    if (id === COMM_TAG_END) {
+      complete = true;
+      break;
+    }
+    if (id === COMM_TAG_PAD) continue;
+    if (position >= n) break;
+    const length = bytes[position++];
+    if (n - position < length) break;
+    const data = bytes.subarray(position, position + length);
+    position += length;
+    try {
+      commProcess(COMM_PACKET_ID_ULO, id, length, data);
+    } catch (error) {
+      console.warn(`Issue with COMM command 0x${id.toString(16)}`);
+      console.error(error);
+    }
+  }
+  if (complete && globals.printCOMM) {
+    console.log('#'.repeat(26));
+    console.log(`INPUT: ${Array.from(bytes).join(',')} : ${traceTime()}`);
+  }
+}
+
+const operations = { subscribeToCOMM, COMM_TX_IN };
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,56 @@
+/** The write end of the COMM link: one tag per packet, to the selected awning's rx. */
+import { extend, type Ops } from '../app';
+import { COMM_TAG_END } from '../comm/comm_protocol';
+import { comm } from '../comm/gatt';
+import { platform } from '../platform/index';
+import { globals, selectedAwning } from '../vars/globals';
+
+/** Unix time in seconds with its milliseconds as a fraction, as the traces print it. */
+export function traceTime(): number {
+  return Date.now() / 1000;
+}
+
+/** Frames one tag: tag id big-endian, the length byte, the data, then END. Exactly 5 + L bytes. */
+export function buildPacket(tag_id: number, length: number, data: ArrayLike<number>): Uint8Array {
+  const packet = new Uint8Array(5 + data.length);
+  packet[0] = (tag_id >> 8) & 0xff;
+  packet[1] = tag_id & 0xff;
+  packet[2] = length & 0xff;
+  for (let i = 0; i < data.length; i++) packet[3 + i] = data[i] & 0xff;
+  packet[3 + data.length] = (COMM_TAG_END >> 8) & 0xff;
+  packet[4 + data.length] = COMM_TAG_END & 0xff;
+  return packet;
+}
+
+/**
+ * Writes one tag to the selected awning, without response, and returns at once. The header
+ * (packet id) is not transmitted.
+ */
+function writeCOMM(_header: number, tag_id: number, length: number, data: ArrayLike<number>): void {
+  const id = selectedAwning.id;
+  if (id === null) {
+    // Nothing to write to: the tag is dropped, as a request with no reply would be.
+    console.warn(`No awning selected: tag 0x${tag_id.toString(16)} not written.`);
+    return;
+  }
+  const packet = buildPacket(tag_id, length, data);
+  platform.ble.writeWithoutResponse(
+    id,
+    comm.service,
+    comm.rx,
+    packet,
+    () => {
+      if (globals.printCOMM) {
+        console.log('#'.repeat(25));
+        console.log(`OUTPUT: ${tag_id.toString(16)} : ${Array.from(packet).join(',')} : ${traceTime()}`);
+      }
+    },
+    (reason) => console.warn(reason),
+  );
+}
+
+const operations = { writeCOMM };
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

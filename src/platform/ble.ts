@@ -1,0 +1,94 @@
+/** The Bluetooth LE central: callback style, because the awning's answers are events. */
+
+/** Advertising data as parsed by platforms that deliver fields (iOS). */
+export interface ParsedAdvertising {
+  localName?: string;
+  /** Manufacturer-specific data, beginning with the 2-byte company id. */
+  manufacturerData?: Uint8Array;
+}
+
+/** Raw bytes (Android) or the parsed fields (iOS). */
+export type AdvertisingData = Uint8Array | ParsedAdvertising;
+
+export interface AdvertisementReport {
+  id: string;
+  rssi: number;
+  advertising: AdvertisingData;
+}
+
+export interface Peripheral {
+  id: string;
+  name?: string;
+}
+
+export interface ConnectFailure {
+  id: string;
+  reason?: string;
+}
+
+export type AdapterState = 'on' | 'off';
+
+export interface FirmwareProgress {
+  status: string;
+  percent?: number;
+}
+
+export interface BleCentral {
+  startScan(
+    services: string[],
+    options: { reportDuplicates: boolean },
+    onReport: (report: AdvertisementReport) => void,
+    onFailure: (reason: string) => void,
+  ): void;
+  stopScan(onSuccess: () => void, onFailure: (reason: string) => void): void;
+  isConnected(id: string, onConnected: () => void, onNotConnected: () => void): void;
+  connect(
+    id: string,
+    onConnect: (peripheral: Peripheral) => void,
+    onFailure: (peripheral: ConnectFailure) => void,
+  ): void;
+  disconnect(id: string, onSuccess: () => void, onFailure: (reason: string) => void): void;
+  /** Starting again for the same device and characteristic replaces the earlier receiver. */
+  startNotification(
+    id: string,
+    service: string,
+    characteristic: string,
+    onData: (bytes: Uint8Array) => void,
+    onFailure: (reason: string) => void,
+  ): void;
+  /** Writes are handed to the radio in call order. */
+  writeWithoutResponse(
+    id: string,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+    onSuccess: () => void,
+    onFailure: (reason: string) => void,
+  ): void;
+  startStateNotifications(onState: (state: AdapterState) => void): void;
+  enable(onSuccess: () => void, onFailure: (reason: string) => void): void;
+  /** Transfers a firmware package (its location, as the file picker gave it) to a device in its bootloader. */
+  upgradeFirmware(
+    id: string,
+    packageFile: string,
+    onProgress: (progress: FirmwareProgress) => void,
+    onFailure: (reason: unknown) => void,
+  ): void;
+}
+
+const UNAVAILABLE = 'Bluetooth is not available here. Open the app on a phone, or use the Awning Lab (?lab).';
+
+/** The central of a platform without Bluetooth: every operation fails, saying what to do. */
+export const unavailableCentral: BleCentral = {
+  startScan: (_services, _options, _onReport, onFailure) => onFailure(UNAVAILABLE),
+  stopScan: (_onSuccess, onFailure) => onFailure(UNAVAILABLE),
+  isConnected: (_id, _onConnected, onNotConnected) => onNotConnected(),
+  connect: (id, _onConnect, onFailure) => onFailure({ id, reason: UNAVAILABLE }),
+  disconnect: (_id, _onSuccess, onFailure) => onFailure(UNAVAILABLE),
+  startNotification: (_id, _service, _characteristic, _onData, onFailure) => onFailure(UNAVAILABLE),
+  writeWithoutResponse: (_id, _service, _characteristic, _bytes, _onSuccess, onFailure) =>
+    onFailure(UNAVAILABLE),
+  startStateNotifications: () => {},
+  enable: (_onSuccess, onFailure) => onFailure(UNAVAILABLE),
+  upgradeFirmware: (_id, _packageFile, _onProgress, onFailure) => onFailure(UNAVAILABLE),
+};

@@ -1,0 +1,34 @@
+/** Key-value storage of texts, synchronous to its callers. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Storage kept in memory only: for tests, and where the browser refuses localStorage. */
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { dump(): Record<string, string> } {
+  const items = new Map(Object.entries(initial));
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => {
+      items.set(key, String(value));
+    },
+    removeItem: (key) => {
+      items.delete(key);
+    },
+    dump: () => Object.fromEntries(items),
+  };
+}
+
+/** The browser's localStorage, or memory when it is unavailable (private modes, tests in Node). */
+export function webStorage(): KeyValueStorage {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) return storage;
+  } catch {
+    // Access itself throws when storage is disabled.
+  }
+  return memoryStorage();
+}

@@ -1,0 +1,68 @@
+/**
+ * The application's frame: three tab views, each with the same navigation bar, over a
+ * bottom tab bar. Screens fill their containers; nothing here comes from outside input.
+ */
+import gearIcon from '../../assets/icons/gear.svg?raw';
+import gridIcon from '../../assets/icons/grid.svg?raw';
+import helpIcon from '../../assets/icons/help.svg?raw';
+import houseIcon from '../../assets/icons/house.svg?raw';
+import logoIcon from '../../assets/icons/logo.svg?raw';
+import techIcon from '../../assets/icons/tech.svg?raw';
+
+/** The settings pages in their swipe order; the technician page is appended at run time. */
+export const SETTINGS_PAGES = ['schedule', 'settings-1', 'settings-2', 'service', 'about'] as const;
+
+function navbar(): string {
+  return `
+    <div class="navbar">
+      <div class="navbar-bg"></div>
+      <div class="navbar-inner">
+        <div class="left"><a class="link icon-only help-button" aria-label="Help">${helpIcon}</a></div>
+        <div class="title"><a class="link logo-button" aria-label="Maker's web site">${logoIcon}</a></div>
+        <div class="right"><a class="link icon-only tech-button" aria-label="Technician mode">${techIcon}</a></div>
+      </div>
+    </div>`;
+}
+
+function tabView(id: string, active: boolean, content: string): string {
+  return `
+    <div id="view-${id}" class="view tab${active ? ' view-main tab-active' : ''}">
+      <div class="page" data-name="${id}">
+        ${navbar()}
+        <div class="page-content">${content}</div>
+      </div>
+    </div>`;
+}
+
+function settingsSwiper(): string {
+  const slides = SETTINGS_PAGES.map(
+    (name) => `<div class="swiper-slide settings-page" id="${name}-page" data-page="${name}"></div>`,
+  ).join('');
+  return `
+    <div class="swiper settings-swiper">
+      <div class="swiper-wrapper">${slides}</div>
+      <div class="swiper-pagination settings-pagination"></div>
+    </div>`;
+}
+
+function tabLink(view: string, label: string, icon: string, extra = ''): string {
+  return `<a href="#view-${view}" class="tab-link${extra}" aria-label="${label}"><i class="icon">${icon}</i></a>`;
+}
+
+export function frameHtml(): string {
+  return `
+    <div class="views tabs safe-areas">
+      <div class="toolbar tabbar tabbar-icons toolbar-bottom">
+        <div class="toolbar-inner">
+          <div class="toolbar-pane">
+            ${tabLink('management', 'Awnings', gridIcon, ' management-tab-button')}
+            ${tabLink('home', 'Home', houseIcon, ' tab-link-active home-tab-button')}
+            ${tabLink('settings', 'Settings', gearIcon, ' settings-tab-button disabled')}
+          </div>
+        </div>
+      </div>
+      ${tabView('management', false, '<div id="management-content"></div>')}
+      ${tabView('home', true, '<div id="home-content"></div>')}
+      ${tabView('settings', false, settingsSwiper())}
+    </div>`;
+}

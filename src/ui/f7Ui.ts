@@ -1,0 +1,102 @@
+/** The dialogs, busy indicator and notifications over Framework7. Every text is escaped. */
+import { escapeHtml } from './escape';
+import type { F7 } from './framework7';
+import { NOTIFICATION_TIMEOUT_MS, type PromptOptions, type Ui } from './ui';
+
+type Dialog = ReturnType<F7['dialog']['create']>;
+
+function promptField(options: PromptOptions): string {
+  const type = options.secret ? 'password' : 'text';
+  const numeric = options.numeric ? ' inputmode="numeric" pattern="[0-9]*"' : '';
+  return `<div class="dialog-input-field input"><input type="${type}" class="dialog-input"${numeric} autocomplete="off"></div>`;
+}
+
+export function f7Ui(f7: F7): Ui {
+  let busy: Dialog | undefined;
+
+  return {
+    alert(text, title, onClose) {
+      f7.dialog.alert(escapeHtml(text), escapeHtml(title), () => onClose?.());
+    },
+    confirm(text, title, onOk, onCancel) {
+      f7.dialog.confirm(
+        escapeHtml(text),
+        escapeHtml(title),
+        () => onOk(),
+        () => onCancel?.(),
+      );
+    },
+    prompt(text, title, onOk, onCancel, options = {}) {
+      // The PIN dialog always takes digits only, whoever opens it.
+      const numeric = options.numeric || title === 'Authenticate';
+      const field = { ...options, numeric };
+      const dialog = f7.dialog.create({
+        title: escapeHtml(title),
+        text: escapeHtml(text),
+        content: promptField(field),
+        buttons: [
+          { text: f7.params.dialog?.buttonCancel ?? 'Cancel' },
+          { text: f7.params.dialog?.buttonOk ?? 'OK', strong: true },
+        ],
+        destroyOnClose: true,
+        onClick(instance, index) {
+          const input = instance.el.querySelector<HTMLInputElement>('.dialog-input');
+          const value = input?.value ?? '';
+          if (index === 0) onCancel?.();
+          else onOk(value);
+        },
+      });
+      const input = dialog.el.querySelector<HTMLInputElement>('.dialog-input');
+      if (input) {
+        if (numeric) input.addEventListener('input', () => (input.value = input.value.replace(/\D/g, '')));
+        input.addEventListener('keydown', (event) => {
+          if (event.key === 'Enter') {
+            dialog.close();
+            onOk(input.value);
+          }
+        });
+      }
+      dialog.open();
+      // Focus at once, so that the keypad comes up with the dialog.
+      input?.focus();
+    },
+    showBusy(text) {
+      this.hideBusy();
+      if (text) busy = f7.dialog.preloader(escapeHtml(text));
+      else f7.preloader.show();
+    },
+    hideBusy() {
+      busy?.close();
+      busy = undefined;
+      f7.preloader.hide();
+    },
+    notify(title, message) {
+      f7.notification
+        .create({
+          title: escapeHtml(title),
+          text: escapeHtml(message),
+          closeTimeout: NOTIFICATION_TIMEOUT_MS,
+          closeOnClick: true,
+        })
+        .open();
+    },
+    actions(groups) {
+      const sheet = f7.actions.create({
+        buttons: groups.map((group) =>
+          group.map((button) => ({
+            text: escapeHtml(button.text),
+            label: button.label ?? false,
+            strong: button.bold ?? false,
+            color: button.color ?? '',
+            onClick: () => button.onClick?.(),
+          })),
+        ),
+        on: { closed: () => sheet.destroy() },
+      });
+      sheet.open();
+    },
+    plainAlert(text) {
+      globalThis.alert?.(text);
+    },
+  };
+}

@@ -1,0 +1,63 @@
+/**
+ * The one place that loads the UI toolkit: Framework7's lite core and only the components
+ * the screens use. Stylesheets follow the order of Framework7's own bundle, or later
+ * sheets would override earlier ones.
+ */
+
+import Actions from 'framework7/components/actions';
+import Calendar from 'framework7/components/calendar';
+import Checkbox from 'framework7/components/checkbox';
+import Dialog from 'framework7/components/dialog';
+import Input from 'framework7/components/input';
+import Notification from 'framework7/components/notification';
+import Picker from 'framework7/components/picker';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Radio from 'framework7/components/radio';
+import Range from 'framework7/components/range';
+import SmartSelect from 'framework7/components/smart-select';
+import Swiper from 'framework7/components/swiper';
+import Tabs from 'framework7/components/tabs';
+import Toggle from 'framework7/components/toggle';
+import Framework7 from 'framework7/lite';
+
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/input/css';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/range/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/picker/css';
+import 'framework7/components/swiper/css';
+import 'framework7/components/notification/css';
+
+Framework7.use([
+  Dialog,
+  Popup,
+  Popover,
+  Actions,
+  Preloader,
+  Tabs,
+  Input,
+  Checkbox,
+  Radio,
+  Toggle,
+  Range,
+  SmartSelect,
+  Calendar,
+  Picker,
+  Swiper,
+  Notification,
+]);
+
+export { Framework7 };
+export type F7 = InstanceType<typeof Framework7>;

@@ -1,0 +1,67 @@
+/**
+ * The dialogs, busy indicator and notifications, as the managers and screens call them.
+ * The active implementation is Framework7's (ui/f7Ui.ts); tests put a recording fake in
+ * its place with `useUi`.
+ */
+
+export interface PromptOptions {
+  /** A field that takes digits only and brings up the numeric keypad. */
+  numeric?: boolean;
+  /** The entry is masked: PINs and codes are never shown in the clear. */
+  secret?: boolean;
+}
+
+export interface ActionButton {
+  text: string;
+  /** A title row: shown, not tappable. */
+  label?: boolean;
+  bold?: boolean;
+  color?: 'red';
+  onClick?: () => void;
+}
+
+export interface Ui {
+  alert(text: string, title: string, onClose?: () => void): void;
+  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
+  prompt(
+    text: string,
+    title: string,
+    onOk: (value: string) => void,
+    onCancel?: () => void,
+    options?: PromptOptions,
+  ): void;
+  /** Shows the busy indicator, with an optional text, in place of any shown before. */
+  showBusy(text?: string): void;
+  /** Hides whichever busy indicator is showing. */
+  hideBusy(): void;
+  /** A transient notification that disappears after 3500 ms. */
+  notify(title: string, message: string): void;
+  /** An action sheet of groups of rows; any tap closes it. */
+  actions(groups: ActionButton[][]): void;
+  /** The platform's plain alert, for property dumps; silenced in production mode. */
+  plainAlert(text: string): void;
+}
+
+export const NOTIFICATION_TIMEOUT_MS = 3500;
+
+/** Until the toolkit is up, messages go to the log rather than nowhere. */
+const consoleUi: Ui = {
+  alert: (text, title, onClose) => {
+    console.warn(`${title}: ${text}`);
+    onClose?.();
+  },
+  confirm: (text, title) => console.warn(`${title}: ${text}`),
+  prompt: (text, title) => console.warn(`${title}: ${text}`),
+  showBusy: () => {},
+  hideBusy: () => {},
+  notify: (title, message) => console.log(`${title}: ${message}`),
+  actions: () => {},
+  plainAlert: (text) => console.log(text),
+};
+
+export const ui: Ui = { ...consoleUi };
+
+/** Replaces the active implementation, wholly or in part. */
+export function useUi(implementation: Partial<Ui>): void {
+  Object.assign(ui, implementation);
+}

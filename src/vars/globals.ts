@@ -1,0 +1,195 @@
+/**
+ * The application's run-time state: a few process-wide records, created with their initial
+ * values when the application loads, read and written directly by every module.
+ */
+import { config } from '../config';
+import { detectPlatform } from '../platform/detect';
+import { type KeyValueStorage, platform } from '../platform/index';
+
+/** The keys of the persistent storage, and what each holds. */
+export const PERSISTED_KEYS = {
+  /** JSON array of the saved awning records ("My Awnings"). */
+  awnings: 'awnings',
+  /** JSON array of the awning records the user chose not to be offered. */
+  hiddenAwnings: 'hidden-awnings',
+  /** "1" once the onboarding has been shown. */
+  firstLaunch: 'firstLaunch',
+  /** "F" or "C". */
+  tempUnits: 'temp-units',
+  /** "true" or "false"; absent means true. */
+  productionMode: 'productionMode',
+  /** "true" or "false"; absent means false. */
+  techMode: 'techMode',
+  /** Location of the chosen firmware package. */
+  firmwareFile: 'firmwareFile',
+} as const;
+
+export interface AwningSelection {
+  id: string | null;
+  name: string | null;
+  pin: string | null;
+  type: string | null;
+}
+
+/** What the state model knows of an awning icon. */
+export interface AwningIconRef {
+  readonly id: string;
+  readonly type: string;
+  readonly name: string;
+}
+
+/** The awning the user is working with; every COMM write and subscription goes to it. */
+export const selectedAwning: AwningSelection = { id: null, name: null, pin: null, type: null };
+
+/** The system-flag fields, in the record's own order; each holds 0 or 1. */
+export const SYSTEM_FLAG_FIELDS = [
+  'autonomous_disabled',
+  'temperature_calibrated',
+  'motor_under_current',
+  'retract_obstructed',
+  'auton_undertemp_lockout',
+  'desired_daylight_extend',
+  'load_detected',
+  'vacation_mode',
+  'extend_obstructed',
+  'battery_critical',
+  'battery_low',
+  'battery_under_temp',
+  'battery_over_temp',
+  'system_under_temp',
+  'system_over_temp',
+  'motor_fault',
+  'windy',
+  'locked',
+  'service_mode',
+  'vacation_enabled',
+  'schedule_enabled',
+  'calibrated',
+  'battery_charging',
+  'motor_running',
+  'motor_over_current',
+  'motor_extending',
+  'motor_retracting',
+  'battery_hot',
+  'accel_transient_detected',
+  'accel_movement_detected',
+  'accel_calibrated',
+] as const;
+
+export type SystemFlag = (typeof SYSTEM_FLAG_FIELDS)[number];
+
+export type Flags = Record<SystemFlag, number> & {
+  temperature: number;
+  light_level: number;
+  awning_time_raw: number;
+  device_time_raw: number;
+  device_minus_awning: number;
+  awning_time_zone: number;
+  /** 0 until the awning's clock has been read. */
+  awning_time: Date | number;
+  device_time: Date | number;
+};
+
+/** The awning's system flags and a few status values; every field starts at 0. */
+export const flags: Flags = {
+  ...(Object.fromEntries(SYSTEM_FLAG_FIELDS.map((name) => [name, 0])) as Record<SystemFlag, number>),
+  temperature: 0,
+  light_level: 0,
+  awning_time_raw: 0,
+  device_time_raw: 0,
+  device_minus_awning: 0,
+  awning_time_zone: 0,
+  awning_time: 0,
+  device_time: 0,
+};
+
+/** Values shown on the home and diagnostics screens. */
+export const fields = {
+  battery_level: 50,
+  solar_decision_state: 1,
+  temperature: 23,
+  position: 0,
+  cycle_count: 0,
+  firmware_uptime: 0,
+};
+
+/** Diagnostic measurements. */
+export const RN_data = {
+  x_avg: 0,
+  y_avg: 0,
+  z_avg: 0,
+  least_squares_slope: 0,
+  batt_mAh: 0,
+  batt_mV: 0,
+  motor_mA: 0,
+  solar_mV: 0,
+  solar_mA: 0,
+  aux_mV: 0,
+  aux_mA: 0,
+  actual_batt_temp: 0,
+  last_req_pos: 0,
+  last_req_priority: 0,
+  thermistor_resistance: 0,
+};
+
+export type TemperatureUnits = 'F' | 'C';
+type Timer = ReturnType<typeof setInterval>;
+
+export interface Modes {
+  productionMode: boolean;
+  techMode: boolean;
+}
+
+/**
+ * Reads a mode stored as a JSON boolean. Anything else counts as absent: it is logged and
+ * the default is used, so that a damaged value never stops the application.
+ */
+function readMode(storage: KeyValueStorage, key: string, fallback: boolean): boolean {
+  const text = storage.getItem(key);
+  if (text === null) return fallback;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'boolean') return value;
+  } catch {
+    // Not JSON at all: handled below like any other non-boolean.
+  }
+  console.warn(`Stored "${key}" is not true or false; using ${fallback}.`);
+  return fallback;
+}
+
+/** The two persisted modes, read once when the state model is created. */
+export function readModes(storage: KeyValueStorage): Modes {
+  return {
+    productionMode: readMode(storage, PERSISTED_KEYS.productionMode, true),
+    techMode: readMode(storage, PERSISTED_KEYS.techMode, false),
+  };
+}
+
+const modes = readModes(platform.storage);
+
+/** Modes, units, platform, and the timers and guards of the managers. */
+export const globals = {
+  productionMode: modes.productionMode,
+  techMode: modes.techMode,
+  temperature_units: 'F' as TemperatureUnits,
+  isAndroid:
+    detectPlatform(globalThis.location?.search ?? '', globalThis.navigator?.userAgent ?? '') === 'android',
+  /** A copy of `selectedAwning` taken when a connection is made; null before the first. */
+  connectedAwning: null as AwningSelection | null,
+  /** The icon last passed to `updateSelectedAwning`. */
+  selectedAwningObject: null as AwningIconRef | null,
+  ui_interval: undefined as Timer | undefined,
+  icon_interval: undefined as Timer | undefined,
+  demo_interval: undefined as Timer | undefined,
+  uiManagerStarted: false,
+  iconRefreshStarted: false,
+  pin_attempts: -1,
+  weather_checked: false,
+  reconnect_step: false,
+  firmware_file: null as string | null,
+  /** Trace of every packet written and every notification received. */
+  printCOMM: false,
+};
+
+/** The 32-bit code that restarts the awning into its bootloader. */
+export const DFU_CODE: number = config.dfuCode;
