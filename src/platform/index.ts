@@ -2,12 +2,14 @@ import { APP_VERSION } from '../config';
 import { type BleCentral, unavailableCentral } from './ble';
 import { type CredentialStore, memoryCredentials } from './credentials';
 import { type Device, webDevice } from './device';
+import { type FileStore, indexedDbFiles, memoryFiles } from './files';
 import { type KeyValueStorage, webStorage } from './storage';
 import { webCredentials } from './webCredentials';
 
 export type * from './ble';
 export type { CredentialStore } from './credentials';
 export type { Device, StatusBarStyle } from './device';
+export type { FileStore, StoredFile } from './files';
 export type { KeyValueStorage } from './storage';
 
 /** Every outside facility the application uses. Application code reaches the outside only through it. */
@@ -16,6 +18,8 @@ export interface Platform {
   storage: KeyValueStorage;
   credentials: CredentialStore;
   device: Device;
+  /** Picked files (firmware packages), kept across restarts. */
+  files: FileStore;
 }
 
 function defaultCredentials(): CredentialStore {
@@ -30,6 +34,7 @@ export const platform: Platform = {
   storage: webStorage(),
   credentials: defaultCredentials(),
   device: webDevice(APP_VERSION),
+  files: typeof globalThis.indexedDB !== 'undefined' ? indexedDbFiles() : memoryFiles(),
 };
 
 /** Replaces facilities of the active platform (tests, the Lab, native adapters). */
