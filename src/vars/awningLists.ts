@@ -1,0 +1,106 @@
+/**
+ * The saved and hidden awning lists, persisted as JSON arrays of awning records. Every
+ * operation reads a list, changes it and writes it back within one turn of the event loop;
+ * no copy is kept in memory between operations.
+ */
+import type { AdvertisementReport, AdvertisingData, KeyValueStorage } from '../platform/index';
+import { platform } from '../platform/index';
+import { PERSISTED_KEYS } from './globals';
+
+export interface AwningRecord {
+  id: string;
+  type: string;
+  name: string;
+  /** Always empty when persisted: the PIN lives in the credential store under `id`. */
+  pin: string;
+  serial?: string;
+}
+
+/** An awning seen by the scan: its report, from which type and name are read. */
+export type DiscoveredAwning = AdvertisementReport;
+
+export type ListKey = typeof PERSISTED_KEYS.awnings | typeof PERSISTED_KEYS.hiddenAwnings;
+
+function isRecord(value: unknown): value is AwningRecord {
+  return typeof value === 'object' && value !== null && typeof (value as AwningRecord).id === 'string';
+}
+
+/**
+ * Reads a list. A missing key or JSON null is an empty list; text that is not a JSON array
+ * is logged and read as empty rather than stopping the app, and the damaged text is kept
+ * until the next write replaces it.
+ */
+export function readList(key: ListKey, storage: KeyValueStorage = platform.storage): AwningRecord[] {
+  const text = storage.getItem(key);
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null) return [];
+    if (Array.isArray(value)) return value.filter(isRecord);
+  } catch {
+    // handled below
+  }
+  console.warn(`Stored "${key}" is not a list of awnings; reading it as empty.`);
+  return [];
+}
+
+export function writeList(
+  key: ListKey,
+  records: AwningRecord[],
+  storage: KeyValueStorage = platform.storage,
+): void {
+  storage.setItem(key, JSON.stringify(records));
+}
+
+export const readSavedAwnings = (storage?: KeyValueStorage) => readList(PERSISTED_KEYS.awnings, storage);
+export const readHiddenAwnings = (storage?: KeyValueStorage) =>
+  readList(PERSISTED_KEYS.hiddenAwnings, storage);
+export const writeSavedAwnings = (records: AwningRecord[], storage?: KeyValueStorage) =>
+  writeList(PERSISTED_KEYS.awnings, records, storage);
+export const writeHiddenAwnings = (records: AwningRecord[], storage?: KeyValueStorage) =>
+  writeList(PERSISTED_KEYS.hiddenAwnings, records, storage);
+
+/** A new record of the first four fields, with the empty PIN that every stored record carries. */
+export function newRecord(id: string, type: string, name: string): AwningRecord {
+  return { id, type, name, pin: '' };
+}
+
+const RAW_TYPE_OFFSET = 23;
+const RAW_TYPE_LENGTH = 3;
+const RAW_NAME_OFFSET = 31;
+const PARSED_NAME_START = 3;
+const PARSED_NAME_END = 24;
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
+export interface AdvertisedIdentity {
+  type: string;
+  name: string;
+}
+
+/**
+ * The type and name an awning advertises. Raw data: type at offsets 23–25, name from 31 to
+ * the end (trailing zero bytes kept). Parsed data: the local name is the type, bytes 3–23 of
+ * the manufacturer data the name. Parsed data without manufacturer data gives null.
+ */
+export function advertisedIdentity(advertising: AdvertisingData): AdvertisedIdentity | null {
+  if (advertising instanceof Uint8Array) {
+    return {
+      type: latin1(advertising.subarray(RAW_TYPE_OFFSET, RAW_TYPE_OFFSET + RAW_TYPE_LENGTH)),
+      name: latin1(advertising.subarray(RAW_NAME_OFFSET)),
+    };
+  }
+  if (!advertising.manufacturerData) return null;
+  return {
+    type: advertising.localName ?? '',
+    name: latin1(advertising.manufacturerData.subarray(PARSED_NAME_START, PARSED_NAME_END)),
+  };
+}
+
+export function isDiscovered(awning: AwningRecord | DiscoveredAwning): awning is DiscoveredAwning {
+  return 'advertising' in awning;
+}
