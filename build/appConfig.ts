@@ -40,14 +40,16 @@ function read(env: Record<string, string | undefined>, name: ConfigVariable): st
 
 function digits(env: Record<string, string | undefined>, name: ConfigVariable): string {
   const value = read(env, name);
-  if (!/^[0-9]{4}$/.test(value)) throw new ConfigError(`${name} must be four decimal digits, got "${value}"`);
+  if (!/^[0-9]{4}$/.test(value))
+    // Codes and keys are secrets: the message names the variable, never its value.
+    throw new ConfigError(`${name} must be four decimal digits`);
   return value;
 }
 
 function hex32(env: Record<string, string | undefined>, name: ConfigVariable): number {
   const value = read(env, name).replace(/^0x/i, '');
   if (!/^[0-9a-fA-F]{8}$/.test(value)) {
-    throw new ConfigError(`${name} must be eight hexadecimal digits (32 bits), got "${value}"`);
+    throw new ConfigError(`${name} must be eight hexadecimal digits (32 bits)`);
   }
   return Number.parseInt(value, 16);
 }

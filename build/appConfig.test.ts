@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, readAppConfig } from './appConfig';
+
+describe('readAppConfig', () => {
+  it("uses the Lab's values when nothing is set", () => {
+    expect(readAppConfig({})).toEqual({
+      unlockCode: '2580',
+      masterKey: [0xa7, 0xc3, 0x51, 0x9e],
+      factoryResetKey: 0x5eed1e55,
+      dfuCode: 0xb007104d,
+      placeholderPin: '0000',
+      makerUrl: 'https://www.example.com/awnings',
+    });
+  });
+
+  it('reads values from the environment', () => {
+    const config = readAppConfig({
+      AWNING_UNLOCK_CODE: '0042',
+      AWNING_MASTER_KEY: '0x01020304',
+      AWNING_DFU_CODE: 'ffffffff',
+      AWNING_MAKER_URL: 'https://maker.example/',
+    });
+    expect(config.unlockCode).toBe('0042');
+    expect(config.masterKey).toEqual([1, 2, 3, 4]);
+    expect(config.dfuCode).toBe(0xffffffff);
+    expect(config.makerUrl).toBe('https://maker.example/');
+  });
+
+  it.each([
+    ['AWNING_UNLOCK_CODE', '12a4'],
+    ['AWNING_UNLOCK_CODE', '12345'],
+    ['AWNING_PLACEHOLDER_PIN', '000'],
+    ['AWNING_MASTER_KEY', 'A7C3519'],
+    ['AWNING_FACTORY_RESET_KEY', 'XYZ00000'],
+    ['AWNING_DFU_CODE', '1B007104D'],
+    ['AWNING_MAKER_URL', 'javascript:alert(1)'],
+    ['AWNING_MAKER_URL', 'not a url'],
+  ])('refuses a malformed %s, naming it but not echoing a secret', (name, value) => {
+    const attempt = () => readAppConfig({ [name]: value });
+    expect(attempt).toThrow(ConfigError);
+    expect(attempt).toThrow(name);
+    if (name !== 'AWNING_MAKER_URL') expect(attempt).not.toThrow(value);
+  });
+});
