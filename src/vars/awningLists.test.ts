@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
+import { fakeUi } from '../ui/fakeUi';
+import { ui, useUi } from '../ui/ui';
 import { advertisedIdentity, readSavedAwnings, writeSavedAwnings } from './awningLists';
 
 function raw(type: string, name: number[]): Uint8Array {
@@ -35,16 +37,32 @@ describe('advertisedIdentity', () => {
   });
 });
 
+const saved = { ...ui };
+
 describe('saved list', () => {
   it.each([
     ['missing', null],
     ['JSON null', 'null'],
-    ['damaged', '{not json'],
-    ['not an array', '{"id":"x"}'],
   ])('reads a %s list as empty', (_name, text) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const storage = memoryStorage(text === null ? {} : { awnings: text });
     expect(readSavedAwnings(storage)).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['not an array', '{"id":"x"}'],
+    ['an array of other things', '[{"id":"a"},42]'],
+  ])('moves a list that is %s aside, once per damage, and tells the user', (_name, text) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fake = fakeUi();
+    useUi(fake);
+    const storage = memoryStorage({ awnings: text, 'awnings-damaged': 'older' });
+    expect(readSavedAwnings(storage)).toEqual([]);
+    expect(readSavedAwnings(storage)).toEqual([]);
+    expect(storage.dump()).toEqual({ 'awnings-damaged': 'older', 'awnings-damaged-2': text });
+    expect(error).toHaveBeenCalledOnce();
+    expect(fake.of('notify')).toHaveLength(1);
+    useUi(saved);
   });
 
   it('writes records in order and reads them back', () => {

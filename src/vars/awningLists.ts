@@ -5,6 +5,7 @@
  */
 import type { AdvertisementReport, AdvertisingData, KeyValueStorage } from '../platform/index';
 import { platform } from '../platform/index';
+import { ui } from '../ui/ui';
 import { PERSISTED_KEYS } from './globals';
 
 export interface AwningRecord {
@@ -25,22 +26,38 @@ function isRecord(value: unknown): value is AwningRecord {
   return typeof value === 'object' && value !== null && typeof (value as AwningRecord).id === 'string';
 }
 
+/** Where a damaged list is moved aside: a fresh key, so an earlier backup is never overwritten. */
+function backupKey(key: ListKey, storage: KeyValueStorage): string {
+  const base = `${key}-damaged`;
+  if (storage.getItem(base) === null) return base;
+  let n = 2;
+  while (storage.getItem(`${base}-${n}`) !== null) n++;
+  return `${base}-${n}`;
+}
+
 /**
- * Reads a list. A missing key or JSON null is an empty list; text that is not a JSON array
- * is logged and read as empty rather than stopping the app, and the damaged text is kept
- * until the next write replaces it.
+ * Reads a list. A missing key or JSON null is an empty list. Text that is not a JSON array
+ * of records is moved aside under a backup key, so that the next write cannot lose it; the
+ * user is told once, and the list reads as empty.
  */
 export function readList(key: ListKey, storage: KeyValueStorage = platform.storage): AwningRecord[] {
   const text = storage.getItem(key);
   if (text === null) return [];
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (value === null) return [];
-    if (Array.isArray(value)) return value.filter(isRecord);
+    value = JSON.parse(text);
   } catch {
-    // handled below
+    value = undefined;
   }
-  console.warn(`Stored "${key}" is not a list of awnings; reading it as empty.`);
+  if (value === null) return [];
+  if (Array.isArray(value) && value.every(isRecord)) return value;
+  const backup = backupKey(key, storage);
+  storage.setItem(backup, text);
+  storage.removeItem(key);
+  console.error(
+    `Stored "${key}" is not a list of awnings; moved it to "${backup}" and started an empty list.`,
+  );
+  ui.notify('Error', 'A stored list of awnings was damaged. It has been set aside and a new list started.');
   return [];
 }
 
