@@ -1,0 +1,50 @@
+// Runs the browser benchmarks against a build served on 127.0.0.1 and prints their figures.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4190);
+const DIST = 'bench/results/dist';
+const executablePath =
+  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+
+function run(command, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit' });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
+    );
+  });
+}
+
+await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn']);
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--outDir', DIST],
+  {
+    stdio: 'ignore',
+    detached: true,
+  },
+);
+try {
+  const url = `http://127.0.0.1:${PORT}/bench/discovery.html`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.goto(url);
+  await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);
+  const result = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
+  console.log(
+    `discovery: ${result.perSecond} reports/s (${result.reports} reports through onDiscover in ${result.ms.toFixed(0)} ms; 30 saved, 100 advertisers)`,
+  );
+  await browser.close();
+} finally {
+  process.kill(-server.pid);
+}

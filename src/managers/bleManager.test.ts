@@ -1,0 +1,412 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../app';
+import { config } from '../config';
+import { memoryCredentials } from '../platform/credentials';
+import { type FakeCentral, fakeCentral } from '../platform/fakeCentral';
+import { platform, usePlatform } from '../platform/index';
+import { memoryStorage } from '../platform/storage';
+import { type FakeUi, fakeUi } from '../ui/fakeUi';
+import { ui, useUi } from '../ui/ui';
+import { globals, selectedAwning } from '../vars/globals';
+import { addFakeIcon, resetFakeIcons } from './testing/fakeIcons';
+
+vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
+
+await import('./commWriteManager');
+await import('./commReadManager');
+await import('./bleManager');
+
+const originalPlatform = { ...platform };
+const originalUi = { ...ui };
+const originalApp = { ...app };
+
+let central: FakeCentral;
+let storage: ReturnType<typeof memoryStorage>;
+let credentials: ReturnType<typeof memoryCredentials>;
+let dialogs: FakeUi;
+
+/** Operations of other modules, observed. */
+const others = [
+  'addIcon',
+  'clearSelectedAwning',
+  'updateHomePage',
+  'updateManagementPage',
+  'sendCurrentTime',
+  'getCycleCount',
+  'sendPin',
+  'sendMasterKey',
+  'startUiManager',
+  'stopUiManager',
+  'markAllAsDirty',
+  'subscribeToCOMM',
+  'startIconRefresh',
+  'reconnect_discover',
+  'logProperties',
+] as const;
+type Other = (typeof others)[number];
+let spies: Record<Other, ReturnType<typeof vi.fn>>;
+
+function save(...records: { id: string; name?: string; pin?: string; type?: string }[]): void {
+  storage.setItem(
+    'awnings',
+    JSON.stringify(records.map(({ id, type = 'Ulo', name = id, pin = '' }) => ({ id, type, name, pin }))),
+  );
+}
+
+function saved() {
+  return JSON.parse(storage.getItem('awnings') ?? 'null');
+}
+
+function raw(type: string, name: string): Uint8Array {
+  const bytes = new Uint8Array(31 + name.length);
+  for (let i = 0; i < 3; i++) bytes[23 + i] = type.charCodeAt(i) || 0;
+  for (let i = 0; i < name.length; i++) bytes[31 + i] = name.charCodeAt(i);
+  return bytes;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  central = fakeCentral();
+  storage = memoryStorage();
+  credentials = memoryCredentials();
+  dialogs = fakeUi();
+  usePlatform({ ble: central, storage, credentials });
+  useUi(dialogs);
+  spies = Object.fromEntries(others.map((name) => [name, vi.fn()])) as typeof spies;
+  Object.assign(app, spies);
+  Object.assign(selectedAwning, { id: null, name: null, pin: null, type: null });
+  Object.assign(globals, { techMode: false, reconnect_step: false, pin_attempts: -1, connectedAwning: null });
+  resetFakeIcons();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  usePlatform(originalPlatform);
+  useUi(originalUi);
+  Object.assign(app, originalApp);
+  globals.techMode = false;
+});
+
+describe('onDiscover', () => {
+  it.each([
+    [-88, false],
+    [-88.9, false],
+    [-87.9, true],
+    [-87, true],
+  ])('treats RSSI %d as in range: %s', (rssi, inRange) => {
+    app.onDiscover({ id: 'A', rssi, advertising: raw('Ulo', 'Patio') });
+    expect(spies.addIcon).toHaveBeenCalledTimes(inRange ? 1 : 0);
+    expect(storage.getItem('awnings')).toBe(inRange ? '[]' : null);
+  });
+
+  it('updates the icons and the saved record, keeping a stored name when the advertised one has no letter', () => {
+    save({ id: 'A', name: 'Patio' });
+    const icon = addFakeIcon('home', 'A', 'Ulo', 'Patio');
+    icon.element.classList.add('awning-disabled');
+    app.onDiscover({ id: 'A', rssi: -50, advertising: raw('DFU', '1234\0\0') });
+    expect(saved()).toEqual([{ id: 'A', type: 'DFU', name: 'Patio', pin: '' }]);
+    expect([icon.type, icon.name, icon.element.classList.contains('awning-disabled')]).toEqual([
+      'DFU',
+      '1234\0\0',
+      false,
+    ]);
+    expect(spies.addIcon).not.toHaveBeenCalled();
+
+    app.onDiscover({ id: 'A', rssi: -50, advertising: raw('Ulo', 'Deck 2') });
+    expect(saved()[0].name).toBe('Deck 2');
+  });
+
+  it.each([
+    ['a type other than Ulo and DFU', 'Foo', [], false],
+    ['a hidden awning', 'Ulo', [{ id: 'A', type: 'Ulo', name: 'x', pin: '' }], false],
+    ['a DFU controller', 'DFU', [], true],
+  ])('offers %s: %s', (_name, type, hidden, offered) => {
+    storage.setItem('hidden-awnings', JSON.stringify(hidden));
+    app.onDiscover({ id: 'A', rssi: -50, advertising: raw(type, 'Patio') });
+    expect(spies.addIcon).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('ignores parsed data without manufacturer data, and reads parsed names', () => {
+    app.onDiscover({ id: 'A', rssi: -50, advertising: { localName: 'Ulo' } });
+    expect(storage.getItem('awnings')).toBeNull();
+    app.onDiscover({
+      id: 'A',
+      rssi: -50,
+      advertising: { localName: 'Ulo', manufacturerData: Uint8Array.of(1, 2, 3, 0x41) },
+    });
+    expect(spies.addIcon).toHaveBeenCalledOnce();
+  });
+
+  it('hands every report to the firmware reconnect while it waits, and nothing else', () => {
+    Object.assign(globals, { techMode: true, reconnect_step: true });
+    const callback = vi.fn();
+    const report = { id: 'A', rssi: -99, advertising: raw('Ulo', 'Patio') };
+    app.onDiscover(report, callback);
+    expect(spies.reconnect_discover).toHaveBeenCalledWith(report, callback);
+    expect(storage.getItem('awnings')).toBeNull();
+  });
+
+  it('writes the list only when its text changes', () => {
+    save({ id: 'A', name: 'Patio' });
+    const setItem = vi.spyOn(storage, 'setItem');
+    for (let i = 0; i < 3; i++) app.onDiscover({ id: 'A', rssi: -50, advertising: raw('Ulo', 'Patio') });
+    expect(setItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('discover', () => {
+  it('tests every saved awning, scans with duplicates, and starts the icon refresh', () => {
+    save({ id: 'A' }, { id: 'B' });
+    central.connected.add('B');
+    const onIsConnected = vi.fn();
+    const onIsNotConnected = vi.fn();
+    Object.assign(app, { onIsConnected, onIsNotConnected });
+    app.discover();
+    expect(onIsConnected).toHaveBeenCalledOnce();
+    expect(onIsNotConnected).toHaveBeenCalledWith({ id: 'A', type: 'Ulo', name: 'A', pin: '' });
+    expect(central.of('startScan')[0].slice(0, 2)).toEqual([[], { reportDuplicates: true }]);
+    expect(spies.startIconRefresh).toHaveBeenCalledOnce();
+  });
+});
+
+/** Connects awning A through the central and lets the first authorisation step go out. */
+async function connectA(): Promise<void> {
+  app.connect('A');
+  const [[, onConnect]] = central.of('connect') as [[string, (p: { id: string; name?: string }) => void]];
+  central.connected.add('A');
+  onConnect({ id: 'A', name: 'Patio' });
+  await vi.advanceTimersByTimeAsync(500);
+}
+
+describe('connect', () => {
+  it('does nothing for an awning that is not saved', () => {
+    app.connect('nobody');
+    expect(central.calls).toEqual([]);
+    expect(dialogs.calls).toEqual([]);
+  });
+
+  it('only re-subscribes an awning that is already connected', () => {
+    save({ id: 'A' });
+    central.connected.add('A');
+    app.connect('A');
+    expect(spies.subscribeToCOMM).toHaveBeenCalledOnce();
+    expect(central.of('connect')).toEqual([]);
+    expect(dialogs.calls).toEqual([]);
+  });
+
+  it('disconnects the home awnings, shows "Connecting" for 5 s, then asks for the PIN state after 500 ms', async () => {
+    save({ id: 'A', name: 'Patio' }, { id: 'B' });
+    addFakeIcon('home', 'A');
+    addFakeIcon('home', 'B');
+    central.connected.add('B');
+    await connectA();
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['B']);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
+    expect(spies.stopUiManager).toHaveBeenCalled();
+    expect(selectedAwning).toEqual({ id: 'A', type: 'Ulo', name: 'Patio', pin: '' });
+    expect(globals.connectedAwning).toEqual(selectedAwning);
+    expect(globals.pin_attempts).toBe(-1);
+    expect(spies.markAllAsDirty).toHaveBeenCalled();
+    expect(spies.subscribeToCOMM).toHaveBeenCalled();
+    // The authorisation query: a GET of AUTHORIZE, data type COMM.
+    expect(central.writes.map((write) => write.bytes)).toEqual([[0xc0, 0x04, 0x01, 0x01, 0xff, 0xff]]);
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(dialogs.busy.shown).toBe(false);
+  });
+
+  it('a late disconnection of another awning does not clear the new selection', async () => {
+    save({ id: 'A' }, { id: 'B' });
+    addFakeIcon('home', 'B');
+    central.connected.add('B');
+    await connectA();
+    const [[, done]] = central.of('disconnect') as [[string, () => void]];
+    done();
+    expect(spies.clearSelectedAwning).not.toHaveBeenCalled();
+    expect(selectedAwning.id).toBe('A');
+  });
+
+  it('in technician mode sends the master key instead of the query', async () => {
+    globals.techMode = true;
+    save({ id: 'A' });
+    await connectA();
+    expect(spies.sendMasterKey).toHaveBeenCalledOnce();
+    expect(central.writes).toEqual([]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('accepts a bootloader at once only in technician mode (%s)', async (techMode, accepted) => {
+    globals.techMode = techMode;
+    const onPinOk = vi.fn();
+    app.onPinOk = onPinOk;
+    app.onConnect({ id: 'X', name: 'QuillmarDFU' });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(onPinOk.mock.calls).toEqual(accepted ? [[config.placeholderPin]] : []);
+    expect(spies.markAllAsDirty).not.toHaveBeenCalled();
+  });
+
+  it('reports a failed connection and scans again', () => {
+    save({ id: 'A' });
+    const icon = addFakeIcon('saved', 'A');
+    icon.element.classList.add('active');
+    const discover = vi.fn();
+    app.discover = discover;
+    app.connect('A');
+    const [[, , onFailure]] = central.of('connect') as [[string, unknown, (p: { id: string }) => void]];
+    onFailure({ id: 'A' });
+    expect(icon.element.className).toBe('awning-icon extended awning-disabled');
+    expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+      ['Error', 'Failed to connect'],
+    ]);
+    expect(dialogs.busy.shown).toBe(false);
+    expect(discover).toHaveBeenCalledOnce();
+  });
+});
+
+describe('PIN authentication', () => {
+  function refuse(): void {
+    app.onPinNotOk();
+  }
+
+  it('asks for attempts 1 to 10, then tells the user and disconnects', async () => {
+    save({ id: 'A' });
+    await connectA();
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      refuse();
+      await vi.advanceTimersByTimeAsync(0);
+      const prompt = dialogs.last('prompt');
+      expect([prompt.text, prompt.title, prompt.options]).toEqual([
+        `Enter PIN: attempt ${attempt} of 10`,
+        'Authenticate',
+        { numeric: true, secret: true },
+      ]);
+      prompt.ok(`${1000 + attempt}`);
+      expect(spies.sendPin).toHaveBeenLastCalledWith(`${1000 + attempt}`);
+      expect(dialogs.busy.text).toBe('Authenticating');
+    }
+    refuse();
+    const alert = dialogs.last('alert');
+    expect([alert.text, alert.title]).toEqual([
+      'You have exceeded the maximum number of PIN write attempts this session.',
+      'Error',
+    ]);
+    expect(dialogs.of('prompt')).toHaveLength(10);
+    alert.close();
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['A']);
+  });
+
+  it.each(['123', '12345', ''])('refuses the entry "%s" without counting it', async (entry) => {
+    save({ id: 'A' });
+    await connectA();
+    refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    dialogs.last('prompt').ok(entry);
+    const alert = dialogs.last('alert');
+    expect([alert.text, alert.title]).toEqual(['The PIN must be 4 digits long.', 'Invalid PIN']);
+    expect(spies.sendPin).not.toHaveBeenCalled();
+    alert.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 1 of 10');
+  });
+
+  it('sends a refused saved PIN ten times without a dialog, then gives up', async () => {
+    save({ id: 'A' });
+    await credentials.put('A', '4321');
+    await connectA();
+    // The query's refusal and nine of the PIN's each bring the PIN again; the tenth ends it.
+    for (let i = 0; i < 11; i++) {
+      refuse();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(spies.sendPin.mock.calls).toEqual(new Array(10).fill(['4321']));
+    expect(dialogs.of('prompt')).toEqual([]);
+    expect(dialogs.last('alert').title).toBe('Error');
+  });
+
+  it('a PIN left in an older list counts as saved until savePIN moves it to the credential store', async () => {
+    save({ id: 'A', pin: '5555' });
+    const log = vi.spyOn(console, 'log');
+    await connectA();
+    refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spies.sendPin).toHaveBeenCalledWith('5555');
+
+    app.onPinOk('5555');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(credentials.dump()).toEqual({ A: '5555' });
+    expect(saved()[0].pin).toBe('');
+    expect(JSON.stringify(storage.dump())).not.toContain('5555');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('5555');
+    for (const step of [
+      'updateHomePage',
+      'updateManagementPage',
+      'sendCurrentTime',
+      'getCycleCount',
+      'startUiManager',
+    ] as const) {
+      expect(spies[step]).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('Cancel disconnects every saved awning', async () => {
+    save({ id: 'A' }, { id: 'B' });
+    addFakeIcon('saved', 'A');
+    addFakeIcon('saved', 'B');
+    central.connected.add('B');
+    await connectA();
+    refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    dialogs.last('prompt').cancel();
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['A', 'B']);
+  });
+});
+
+describe('disconnect', () => {
+  it('calls back at once for an awning that is not connected, leaving the selection', () => {
+    selectedAwning.id = 'A';
+    const callback = vi.fn();
+    app.disconnect('A', callback);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(spies.clearSelectedAwning).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'clears the selection and marks of the selected awning unless asked to keep them (%s)',
+    (keep, cleared) => {
+      selectedAwning.id = 'A';
+      central.connected.add('A');
+      const icon = addFakeIcon('home', 'A');
+      icon.element.classList.add('active');
+      central.disconnect = (_id, success) => success();
+      const callback = vi.fn();
+      app.disconnect('A', callback, keep);
+      expect(spies.clearSelectedAwning).toHaveBeenCalledTimes(cleared);
+      expect(icon.element.classList.contains('active')).toBe(keep);
+      expect(callback).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('a failed disconnection calls nothing back', () => {
+    central.connected.add('A');
+    central.disconnect = (_id, _success, failure) => failure('busy');
+    const callback = vi.fn();
+    app.disconnect('A', callback);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('stopDiscover', () => {
+  it('stops the scan 5000 ms later', () => {
+    const success = vi.fn();
+    app.stopDiscover(success, vi.fn());
+    vi.advanceTimersByTime(4999);
+    expect(success).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(success).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,42 @@
+/**
+ * The marks of the home screen's status bar and controls that connection management sets
+ * or clears. The screen draws from these classes; missing elements (screen not built) are
+ * simply skipped.
+ */
+export const BATTERY_MARKS = [
+  'full',
+  'three-quarters',
+  'half',
+  'quarter',
+  'inactive',
+  'overtemp',
+  'undertemp',
+  'depleted',
+] as const;
+export const WEATHER_MARKS = ['sunny', 'partly-cloudy', 'cloudy', 'dark', 'windy', 'snow'] as const;
+
+export const HOME_SELECTORS = {
+  statusBar: '#home-status-bar',
+  battery: '#battery-icon',
+  weather: '#weather-icon',
+  controls: '#home-controls .control-button',
+} as const;
+
+function each(selector: string, change: (element: Element) => void): void {
+  for (const element of globalThis.document?.querySelectorAll(selector) ?? []) change(element);
+}
+
+/** Clears the battery marks (all, or all but `half`) and the weather marks. */
+export function clearStatusMarks(keepHalf: boolean): void {
+  const battery = keepHalf ? BATTERY_MARKS.filter((mark) => mark !== 'half') : BATTERY_MARKS;
+  each(HOME_SELECTORS.battery, (element) => element.classList.remove(...battery));
+  each(HOME_SELECTORS.weather, (element) => element.classList.remove(...WEATHER_MARKS));
+}
+
+export function disableHomeControls(): void {
+  each(HOME_SELECTORS.controls, (element) => element.classList.add('disabled'));
+}
+
+export function deactivateStatusBar(): void {
+  each(HOME_SELECTORS.statusBar, (element) => element.classList.remove('active'));
+}

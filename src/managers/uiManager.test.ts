@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../app';
+import { type FakeCentral, fakeCentral } from '../platform/fakeCentral';
+import { platform, usePlatform } from '../platform/index';
+import { type FakeUi, fakeUi } from '../ui/fakeUi';
+import { ui, useUi } from '../ui/ui';
+import { globals, selectedAwning } from '../vars/globals';
+import { addFakeIcon, resetFakeIcons } from './testing/fakeIcons';
+
+vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
+
+await import('./commWriteManager');
+await import('./uiManager');
+
+const originalPlatform = { ...platform };
+const originalUi = { ...ui };
+const originalApp = { ...app };
+
+let central: FakeCentral;
+let dialogs: FakeUi;
+const disconnect = vi.fn();
+const updateDiagnosticsPage = vi.fn();
+const getFirmwareUptime = vi.fn();
+const reflowIcons = vi.fn();
+
+/** [tag index, data type] of each GET written, in order. */
+function requests(): [number, number][] {
+  return central.writes.map(({ bytes }) => {
+    expect(bytes[0]).toBe(0xc0);
+    expect(bytes.slice(2)).toEqual([1, bytes[3], 0xff, 0xff]);
+    return [bytes[1], bytes[3]];
+  });
+}
+
+const FIXED: [number, number][] = [
+  [0x15, 0x02],
+  [0x19, 0x02],
+];
+const FLAGS: [number, number] = [0x10, 0x01];
+const SERIAL: [number, number] = [0x03, 0x01];
+const ELEMENTS: [number, number][] = [
+  [0x15, 0x01],
+  [0x16, 0x01],
+  [0x1b, 0x03],
+  [0x0f, 0x04],
+  [0x0f, 0x05],
+  FLAGS,
+  [0x0f, 0x06],
+  FLAGS,
+  [0x15, 0x05],
+  [0x18, 0x04],
+  [0x0d, 0x01],
+  [0x16, 0x04],
+  [0x16, 0x05],
+  [0x0f, 0x01],
+  [0x0f, 0x02],
+  [0x1e, 0x02],
+  FLAGS,
+  FLAGS,
+  FLAGS,
+  FLAGS,
+  [0x01, 0x01],
+  SERIAL,
+  FLAGS,
+  [0x02, 0x01],
+  SERIAL,
+];
+const DIAGNOSTICS: [number, number][] = [
+  FLAGS,
+  [0x11, 0x03],
+  [0x11, 0x01],
+  [0x11, 0x02],
+  [0x1d, 0x02],
+  [0x1d, 0x01],
+  [0x1b, 0x01],
+  [0x1b, 0x03],
+  [0x16, 0x02],
+  [0x16, 0x03],
+  [0x14, 0x02],
+  [0x12, 0x01],
+];
+const CLOCK: [number, number] = [0x0c, 0x01];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  central = fakeCentral();
+  dialogs = fakeUi();
+  usePlatform({ ble: central });
+  useUi(dialogs);
+  Object.assign(app, {
+    disconnect,
+    updateDiagnosticsPage,
+    getFirmwareUptime,
+    reflowIcons,
+    interval_counter: 0,
+  });
+  Object.assign(selectedAwning, { id: 'A', name: 'Patio', pin: null, type: 'Ulo' });
+  globals.connectedAwning = { ...selectedAwning };
+  globals.productionMode = true;
+  central.connected.add('A');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  resetFakeIcons();
+  document.body.innerHTML = '<a class="settings-tab-button disabled"></a>';
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  app.stopUiManager();
+  vi.useRealTimers();
+  usePlatform(originalPlatform);
+  useUi(originalUi);
+  Object.assign(app, originalApp);
+  globals.productionMode = true;
+  globals.connectedAwning = null;
+});
+
+/** One period, and the zero-delay checks that the tick queued (fake timers run them 1 ms on). */
+async function tick(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(999);
+  await vi.advanceTimersByTimeAsync(1);
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(1);
+}
+
+describe('the refresh tick', () => {
+  // Runs first: the marks are the module's own, as the screens are built.
+  it('leaves the service buttons unasked until everything is marked', async () => {
+    app.startUiManager();
+    app.clearDirty('battery');
+    await tick();
+    expect(requests()).toHaveLength(2 + 25 - 1 - 3);
+  });
+
+  it('after a connection sends the two fixed requests, then the 25 elements in table order', async () => {
+    app.markAllAsDirty();
+    app.startUiManager();
+    await tick();
+    expect(requests()).toEqual([...FIXED, ...ELEMENTS]);
+    expect(requests().filter(([tag]) => tag === 0x10)).toHaveLength(7);
+    expect(updateDiagnosticsPage).toHaveBeenCalledOnce();
+  });
+
+  it('sends nothing for an element whose mark is cleared before its check runs', async () => {
+    app.markAllAsDirty();
+    app.startUiManager();
+    await vi.advanceTimersByTimeAsync(999);
+    vi.advanceTimersByTime(1); // the tick itself; its checks are still queued
+    for (const [element] of (await import('./uiManager')).UI_ELEMENTS) app.clearDirty(element);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests()).toEqual(FIXED);
+  });
+
+  it('outside production mode adds the diagnostics, the clock every tenth tick and the uptime between', async () => {
+    globals.productionMode = false;
+    app.startUiManager();
+    for (const [element] of (await import('./uiManager')).UI_ELEMENTS) app.clearDirty(element);
+    const perTick: number[] = [];
+    for (let n = 1; n <= 20; n++) {
+      central.clear();
+      await tick();
+      perTick.push(requests().length);
+      if (n === 10) expect(requests()).toEqual([...FIXED, ...DIAGNOSTICS, CLOCK]);
+    }
+    expect(perTick).toEqual(perTick.map((_, i) => ((i + 1) % 10 === 0 ? 15 : 14)));
+    expect(getFirmwareUptime).toHaveBeenCalledTimes(2);
+    expect(app.interval_counter).toBe(20);
+  });
+
+  it('first tick outside production mode sends 39 requests', async () => {
+    globals.productionMode = false;
+    app.markAllAsDirty();
+    app.startUiManager();
+    await tick();
+    expect(requests()).toHaveLength(39);
+  });
+
+  it('notices a lost link once: disconnects, tells the user, disables settings and stops', async () => {
+    app.startUiManager();
+    expect(document.querySelector('.settings-tab-button')?.classList.contains('disabled')).toBe(false);
+    central.connected.delete('A');
+    await tick();
+    await tick();
+    expect(disconnect).toHaveBeenCalledOnce();
+    expect(disconnect).toHaveBeenCalledWith('A');
+    expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+      ['Success', 'Patio is now connected.'],
+      ['Note', 'Your awning has disconnected.'],
+    ]);
+    expect(document.querySelector('.settings-tab-button')?.classList.contains('disabled')).toBe(true);
+    expect(globals.uiManagerStarted).toBe(false);
+  });
+
+  it('starts once however often it is asked', async () => {
+    app.startUiManager();
+    app.startUiManager();
+    await tick();
+    expect(central.of('isConnected')).toHaveLength(1);
+    expect(dialogs.of('notify')).toHaveLength(1);
+  });
+
+  it('does nothing without a connected awning on record', async () => {
+    globals.connectedAwning = null;
+    app.startUiManager();
+    await tick();
+    expect(central.calls).toEqual([]);
+  });
+});
+
+describe('the icon refresh', () => {
+  it('greys unconnected saved icons, keeps connected ones, removes available ones, then re-packs', () => {
+    const home = addFakeIcon('home', 'A');
+    home.element.classList.add('greyed');
+    const saved = addFakeIcon('saved', 'B');
+    const available = addFakeIcon('available', 'C');
+    const nameless = addFakeIcon('available', '');
+    app.refreshIcons();
+    expect(home.element.classList.contains('greyed')).toBe(false);
+    expect(saved.element.classList.contains('greyed')).toBe(true);
+    expect(available.element.isConnected).toBe(false);
+    expect(nameless.element.isConnected).toBe(false);
+    expect(reflowIcons).toHaveBeenCalledOnce();
+  });
+
+  it('starts once, refreshing at once and every 30 s', () => {
+    const refreshIcons = vi.fn();
+    app.refreshIcons = refreshIcons;
+    globals.iconRefreshStarted = false;
+    app.startIconRefresh();
+    app.startIconRefresh();
+    vi.advanceTimersByTime(60_000);
+    expect(refreshIcons).toHaveBeenCalledTimes(3);
+    clearInterval(globals.icon_interval);
+    globals.iconRefreshStarted = false;
+  });
+});

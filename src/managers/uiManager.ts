@@ -1,0 +1,191 @@
+/**
+ * The refresh scheduler: once a second, while an awning is connected and authenticated, it
+ * tests the link and asks for every screen element marked dirty, plus a few fixed requests.
+ * A slower refresh greys or removes the icons of awnings that are no longer connected.
+ */
+import { app, extend, type Ops } from '../app';
+import * as ulo from '../comm/comm_ulo';
+import { platform } from '../platform/index';
+import { type IconCategory, rowIcons } from '../shell/iconPages';
+import { ui } from '../ui/ui';
+import { globals, selectedAwning } from '../vars/globals';
+
+export const UI_REFRESH_INTERVAL_MS = 1000;
+export const ICON_REFRESH_INTERVAL = 30000;
+const CLOCK_REFRESH_TICKS = 10;
+/**
+ * Outside production mode the firmware uptime is asked for every tenth tick too, half-way
+ * between the clock requests (5th, 15th, …), so that no tick carries both.
+ */
+const UPTIME_TICK_OFFSET = 5;
+
+/** Screen element → the GET that refreshes it, in the order the requests go out. */
+export const UI_ELEMENTS = [
+  ['battery', ulo.commSendUloPercentBatteryGet],
+  ['weather', ulo.commSendUloStateSunGet],
+  ['temperature', ulo.commSendUloTempSlsenseGet],
+  ['extend-time', ulo.commSendUloTimeSScheduleDailyExtendGet],
+  ['retract-time', ulo.commSendUloTimeSScheduleDailyRetractGet],
+  ['checkbox-vacation', ulo.commSendUloFlagsSystemGet],
+  ['date-range', ulo.commSendUloTimeSScheduleVacationStartGet],
+  ['checkbox-disable', ulo.commSendUloFlagsSystemGet],
+  ['max-extension-slider', ulo.commSendUloPercentDesiredExtendGet],
+  ['wind-sensitivity-slider', ulo.commSendUloLis2dhTransientThresholdGet],
+  ['extension-reattempt', ulo.commSendUloTimeMsWindRetractGet],
+  ['sun-sensitivity-slider', ulo.commSendUloStateSolarExtendThresholdGet],
+  ['dark-sensitivity-slider', ulo.commSendUloStateSolarRetractThresholdGet],
+  ['extension-delay', ulo.commSendUloTimeSSolarExtendDelayGet],
+  ['retraction-delay', ulo.commSendUloTimeSSolarRetractDelayGet],
+  ['min-temp-slider', ulo.commSendUloScaledTempMinAutonomousGet],
+  ['checkbox-service-mode', ulo.commSendUloFlagsSystemGet],
+  ['btn-calibrate', ulo.commSendUloFlagsSystemGet],
+  ['btn-extend', ulo.commSendUloFlagsSystemGet],
+  ['btn-retract', ulo.commSendUloFlagsSystemGet],
+  ['firmware-version', ulo.commSendUloVersionApplicationGet],
+  ['serial-number', ulo.commSendUloStringSerialGet],
+  ['checkbox-daily', ulo.commSendUloFlagsSystemGet],
+  ['mac-address', ulo.commSendUloMacAddressPrimaryGet],
+  ['pin-number', ulo.commSendUloStringSerialGet],
+] as const satisfies readonly (readonly [string, () => void])[];
+
+export type UiElement = (typeof UI_ELEMENTS)[number][0];
+
+/** The service buttons start without a mark: they are asked for once service mode matters. */
+const UNMARKED_AT_START: readonly UiElement[] = ['btn-calibrate', 'btn-extend', 'btn-retract'];
+
+const marks = new Map<UiElement, number>(UI_ELEMENTS.map(([element]) => [element, 1]));
+for (const element of UNMARKED_AT_START) marks.set(element, 0);
+
+/** Requests sent outside production mode on every connected tick, in this order. */
+const DIAGNOSTIC_REQUESTS: readonly (() => void)[] = [
+  ulo.commSendUloFlagsSystemGet,
+  ulo.commSendUloVoltageAuxGet,
+  ulo.commSendUloVoltageBatteryGet,
+  ulo.commSendUloVoltagePanelGet,
+  ulo.commSendUloScaledCurrentAuxGet,
+  ulo.commSendUloScaledCurrentPanelGet,
+  ulo.commSendUloTempBatteryGet,
+  ulo.commSendUloTempSlsenseGet,
+  ulo.commSendUloStateLastRequestPositionGet,
+  ulo.commSendUloStateLastRequestPriorityGet,
+  ulo.commSendUloSlopeAccelGet,
+  ulo.commSendUloResistanceThermistorGet,
+];
+
+function markDirty(element: UiElement): void {
+  marks.set(element, 1);
+}
+
+function clearDirty(element: UiElement): void {
+  marks.set(element, 0);
+}
+
+function isDirty(element: UiElement): boolean {
+  return (marks.get(element) ?? 0) > 0;
+}
+
+function markAllAsDirty(): void {
+  for (const [element] of UI_ELEMENTS) marks.set(element, 1);
+}
+
+function setSettingsTabEnabled(enabled: boolean): void {
+  for (const button of globalThis.document?.querySelectorAll('.settings-tab-button') ?? []) {
+    button.classList.toggle('disabled', !enabled);
+  }
+}
+
+function checkDirtyFlags(): void {
+  const awning = globals.connectedAwning;
+  // The bootloader path can start the scheduler before any ordinary connection.
+  if (!awning?.id) return;
+  const id = awning.id;
+  platform.ble.isConnected(
+    id,
+    () => {
+      for (const [element, request] of UI_ELEMENTS) {
+        setTimeout(() => {
+          if (isDirty(element)) request();
+        }, 0);
+      }
+      app.updateDiagnosticsPage();
+      ulo.commSendUloPercentExtendedGet();
+      ulo.commSendUloAccelXYZAverageGet();
+      app.interval_counter += 1;
+      if (!globals.productionMode) {
+        for (const request of DIAGNOSTIC_REQUESTS) request();
+        if (app.interval_counter % CLOCK_REFRESH_TICKS === 0) ulo.commSendUloSystemTimePrimaryGet();
+        if (app.interval_counter % CLOCK_REFRESH_TICKS === UPTIME_TICK_OFFSET) app.getFirmwareUptime();
+      }
+    },
+    () => {
+      app.disconnect(id);
+      ui.notify('Note', 'Your awning has disconnected.');
+      setSettingsTabEnabled(false);
+      app.stopUiManager();
+    },
+  );
+}
+
+function startUiManager(): void {
+  if (globals.ui_interval !== undefined) return;
+  globals.ui_interval = setInterval(() => app.checkDirtyFlags(), UI_REFRESH_INTERVAL_MS);
+  globals.uiManagerStarted = true;
+  setSettingsTabEnabled(true);
+  console.log('UI manager started');
+  ui.notify('Success', `${selectedAwning.name ?? ''} is now connected.`);
+}
+
+function stopUiManager(): void {
+  clearInterval(globals.ui_interval);
+  globals.ui_interval = undefined;
+  globals.uiManagerStarted = false;
+  console.log('UI manager stopped');
+}
+
+const CATEGORY_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
+
+function refreshIcons(): void {
+  for (const category of CATEGORY_ORDER) {
+    for (const icon of rowIcons(category)) {
+      if (typeof icon.id !== 'string' || icon.id === '') {
+        icon.element.remove();
+        continue;
+      }
+      platform.ble.isConnected(
+        icon.id,
+        () => icon.element.classList.remove('greyed'),
+        () => {
+          if (category === 'available') icon.element.remove();
+          else icon.element.classList.add('greyed');
+        },
+      );
+    }
+  }
+  app.reflowIcons();
+}
+
+function startIconRefresh(): void {
+  if (globals.iconRefreshStarted) return;
+  console.log('Starting icon refresh');
+  globals.icon_interval = setInterval(() => app.refreshIcons(), ICON_REFRESH_INTERVAL);
+  app.refreshIcons();
+  globals.iconRefreshStarted = true;
+}
+
+const operations = {
+  /** Ticks that found the awning connected since the application started; never reset. */
+  interval_counter: 0,
+  markDirty,
+  clearDirty,
+  isDirty,
+  markAllAsDirty,
+  checkDirtyFlags,
+  startUiManager,
+  stopUiManager,
+  refreshIcons,
+  startIconRefresh,
+};
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);
