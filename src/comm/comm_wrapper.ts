@@ -1,0 +1,262 @@
+/**
+ * The application-level operations of the command set: what the screens and the connection
+ * layer ask of the awning. Each writes its requests at once, back to back, in the order given.
+ */
+import { app, extend, type Ops } from '../app';
+import { ui } from '../ui/ui';
+import {
+  commSendUloAuthorizeCommSet,
+  commSendUloAuthorizeMasterKeyCommSet,
+  commSendUloCapacityBatteryGet,
+  commSendUloCommandCalibrateAwningSet,
+  commSendUloCommandCalibrateTemperatureSet,
+  commSendUloCommandDisableServiceModeSet,
+  commSendUloCommandEnableServiceModeSet,
+  commSendUloCommandExtendSet,
+  commSendUloCommandLockSet,
+  commSendUloCommandRetractSet,
+  commSendUloCommandScheduleDailyOff,
+  commSendUloCommandScheduleDailyOn,
+  commSendUloCommandScheduleVacationStart,
+  commSendUloCommandScheduleVacationStop,
+  commSendUloCommandServiceExtendSet,
+  commSendUloCommandServiceRetractSet,
+  commSendUloCommandServiceStopSet,
+  commSendUloCommandStopSet,
+  commSendUloCommandUnlockSet,
+  commSendUloCountAwningCycleCountGet,
+  commSendUloCountTransientsToWindySet,
+  commSendUloFactoryResetFlashConfigSet,
+  commSendUloLis2dhTransientThresholdSet,
+  commSendUloLis2dhTransientTimeoutSet,
+  commSendUloPercentDesiredExtendSet,
+  commSendUloPercentExtendedGet,
+  commSendUloScaledTempMinAutonomousSet,
+  commSendUloStateSolarExtendThresholdSet,
+  commSendUloStateSolarRetractThresholdSet,
+  commSendUloStringFriendlyNameGet,
+  commSendUloStringFriendlyNameSet,
+  commSendUloStringSerialSet,
+  commSendUloSystemTimePrimarySet,
+  commSendUloTempMinAutonomousSet,
+  commSendUloTimeMsFirmwareUptimeGet,
+  commSendUloTimeMsWindRetractSet,
+  commSendUloTimeSScheduleDailyExtendSet,
+  commSendUloTimeSScheduleDailyRetractSet,
+  commSendUloTimeSScheduleVacationStartSet,
+  commSendUloTimeSScheduleVacationStopSet,
+  commSendUloTimeSSolarExtendDelaySet,
+  commSendUloTimeSSolarRetractDelaySet,
+  commSendUloVersionApplicationGet,
+} from './comm_ulo';
+
+/** The awning reads its settings afresh this long after a factory reset. */
+export const FACTORY_RESET_SETTLE_MS = 2000;
+
+/** `sendAwningCommand`'s numbers 0 to 5. */
+const AWNING_COMMANDS: readonly (() => void)[] = [
+  commSendUloCommandStopSet,
+  commSendUloCommandExtendSet,
+  commSendUloCommandRetractSet,
+  commSendUloCommandServiceStopSet,
+  commSendUloCommandServiceExtendSet,
+  commSendUloCommandServiceRetractSet,
+];
+
+let resetTimer: ReturnType<typeof setTimeout> | undefined;
+
+function getFriendlyName(): void {
+  commSendUloStringFriendlyNameGet();
+}
+
+function setFriendlyName(name: string): void {
+  commSendUloStringFriendlyNameSet(name);
+}
+
+function getFimrwareRevision(): void {
+  commSendUloVersionApplicationGet();
+}
+
+function lockAwning(lock: boolean): void {
+  if (lock) commSendUloCommandLockSet();
+  else commSendUloCommandUnlockSet();
+}
+
+function sendPin(pin: string): void {
+  commSendUloAuthorizeCommSet(pin);
+}
+
+function sendMasterKey(): void {
+  commSendUloAuthorizeMasterKeyCommSet();
+}
+
+function getBatteryMAh(): void {
+  commSendUloCapacityBatteryGet();
+}
+
+function getFirmwareUptime(): void {
+  commSendUloTimeMsFirmwareUptimeGet();
+}
+
+function getCycleCount(): void {
+  commSendUloCountAwningCycleCountGet();
+}
+
+function getExtendPercent(): void {
+  commSendUloPercentExtendedGet();
+}
+
+function setServiceMode(on: boolean): void {
+  if (on) commSendUloCommandEnableServiceModeSet();
+  else commSendUloCommandDisableServiceModeSet();
+}
+
+function calibrateTemperature(): void {
+  commSendUloCommandCalibrateTemperatureSet();
+}
+
+function calibrateAwning(): void {
+  commSendUloCommandCalibrateAwningSet();
+  commSendUloCommandDisableServiceModeSet();
+}
+
+/** Busy while the awning resets; then every field is read again, whatever the awning answered. */
+function resetFactoryDefaults(): void {
+  ui.showBusy('Resetting');
+  commSendUloFactoryResetFlashConfigSet();
+  // A second reset within the wait restarts it: one timer, one read-back.
+  clearTimeout(resetTimer);
+  resetTimer = setTimeout(() => {
+    resetTimer = undefined;
+    ui.hideBusy();
+    app.markAllAsDirty();
+  }, FACTORY_RESET_SETTLE_MS);
+}
+
+function sendAwningCommand(command: number): void {
+  const send: (() => void) | undefined = Number.isInteger(command) ? AWNING_COMMANDS[command] : undefined;
+  if (send) send();
+  else console.warn(`Invalid awning command ${command} issued.`);
+}
+
+function setMaxExtension(percent: number): void {
+  commSendUloPercentDesiredExtendSet(percent);
+}
+
+function setWindSensitivity(threshold: number, timeout: number): void {
+  commSendUloLis2dhTransientThresholdSet(threshold);
+  commSendUloLis2dhTransientTimeoutSet(timeout);
+}
+
+function setExtensionReattempt(milliseconds: number): void {
+  commSendUloTimeMsWindRetractSet(milliseconds);
+}
+
+function setSunSensitivity(threshold: number): void {
+  commSendUloStateSolarExtendThresholdSet(threshold);
+}
+
+function setDarkSensitivity(threshold: number): void {
+  commSendUloStateSolarRetractThresholdSet(threshold);
+}
+
+function setExtensionDelay(seconds: number): void {
+  commSendUloTimeSSolarExtendDelaySet(seconds);
+}
+
+function setRetractionDelay(seconds: number): void {
+  commSendUloTimeSSolarRetractDelaySet(seconds);
+}
+
+function setMinimiumOperatingTemp(celsius: number): void {
+  commSendUloTempMinAutonomousSet(celsius);
+}
+
+function setScaledMinimumOperatingTemp(raw: number, exponent: number): void {
+  commSendUloScaledTempMinAutonomousSet(raw, exponent);
+}
+
+function setVacationMode(on: boolean): void {
+  if (on) commSendUloCommandScheduleVacationStart();
+  else commSendUloCommandScheduleVacationStop();
+}
+
+function setDailySchedule(on: boolean): void {
+  if (on) commSendUloCommandScheduleDailyOn();
+  else commSendUloCommandScheduleDailyOff();
+}
+
+/** "Disable Awning" works through service mode, never through the awning's own disable. */
+function disableAwning(disable: boolean): void {
+  if (disable) commSendUloCommandEnableServiceModeSet();
+  else commSendUloCommandDisableServiceModeSet();
+}
+
+function setScheduleExtendTime(seconds: number): void {
+  commSendUloTimeSScheduleDailyExtendSet(seconds);
+}
+
+function setScheduleRetractTime(seconds: number): void {
+  commSendUloTimeSScheduleDailyRetractSet(seconds);
+}
+
+function setStartDate(seconds: number): void {
+  commSendUloTimeSScheduleVacationStartSet(seconds);
+}
+
+function setEndDate(seconds: number): void {
+  commSendUloTimeSScheduleVacationStopSet(seconds);
+}
+
+function setCurrentTime(time: number, timeZone: number): void {
+  commSendUloSystemTimePrimarySet(time, timeZone);
+}
+
+function setEventsToWindy(count: number): void {
+  commSendUloCountTransientsToWindySet(count);
+}
+
+function setSerial(serial: string): void {
+  commSendUloStringSerialSet(serial);
+}
+
+const operations = {
+  getFriendlyName,
+  setFriendlyName,
+  getFimrwareRevision,
+  lockAwning,
+  sendPin,
+  sendMasterKey,
+  getBatteryMAh,
+  getFirmwareUptime,
+  getCycleCount,
+  getExtendPercent,
+  setServiceMode,
+  calibrateTemperature,
+  calibrateAwning,
+  resetFactoryDefaults,
+  sendAwningCommand,
+  setMaxExtension,
+  setWindSensitivity,
+  setExtensionReattempt,
+  setSunSensitivity,
+  setDarkSensitivity,
+  setExtensionDelay,
+  setRetractionDelay,
+  setMinimiumOperatingTemp,
+  setScaledMinimumOperatingTemp,
+  setVacationMode,
+  setDailySchedule,
+  disableAwning,
+  setScheduleExtendTime,
+  setScheduleRetractTime,
+  setStartDate,
+  setEndDate,
+  setCurrentTime,
+  setEventsToWindy,
+  setSerial,
+};
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);
