@@ -1,0 +1,130 @@
+/**
+ * One connection to a virtual awning: requests are taken in the order written, each after a
+ * connection interval; replies are gathered and sent as notifications, with the link's
+ * faults applied on the way out.
+ */
+import { answer, type Session } from './firmware';
+import type { LabDevice } from './fleet';
+import { NOTIFICATION_SIZE, pack } from './packing';
+import type { Random } from './random';
+import type { Timers } from './timers';
+import { parseRequest, readU16, TAG_END, TAG_PAD } from './wire';
+
+export type Direction = 'app→awning' | 'awning→app';
+
+export interface LinkWorld {
+  timers: Timers;
+  random: Random;
+  trace(id: string, dir: Direction, bytes: Uint8Array): void;
+  changed(): void;
+}
+
+/** Time the controller takes for one request, ms (a connection interval or two). */
+const REQUEST_MS = 8;
+const REQUEST_JITTER_MS = 7;
+/** Replies gathered for this long go out together. */
+const FLUSH_MS = 15;
+const NOTIFICATION_GAP_MS = 3;
+const DELAY_FAULT_MS = 1500;
+const LOSS_SHARE = 0.5;
+
+export class Link {
+  readonly session: Session;
+  receiver: ((bytes: Uint8Array) => void) | undefined;
+  closed = false;
+  private readonly inbox: Uint8Array[] = [];
+  private busy = false;
+  private readonly outbox: Uint8Array[] = [];
+  private flushing = false;
+
+  constructor(
+    private readonly world: LinkWorld,
+    readonly device: LabDevice,
+  ) {
+    this.session = { authorised: device.awning.state.open, refusePins: false };
+  }
+
+  /** A packet written to rx. */
+  receive(packet: Uint8Array): void {
+    this.world.trace(this.device.id, 'app→awning', packet);
+    this.inbox.push(packet);
+    if (!this.busy) this.next();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.receiver = undefined;
+    this.inbox.length = 0;
+    this.outbox.length = 0;
+  }
+
+  private next(): void {
+    this.busy = true;
+    this.world.timers.later(REQUEST_MS + Math.floor(this.world.random() * REQUEST_JITTER_MS), () => {
+      if (this.closed) return;
+      const packet = this.inbox.shift();
+      if (packet) this.handle(packet);
+      if (this.inbox.length > 0) this.next();
+      else this.busy = false;
+    });
+  }
+
+  private handle(packet: Uint8Array): void {
+    this.session.refusePins = this.device.faults.has('refusePins');
+    const now = Date.now();
+    for (const tag of parseRequest(packet))
+      this.outbox.push(...answer(this.device.awning, this.session, tag.id, tag.data, now));
+    this.world.changed();
+    if (this.outbox.length > 0 && !this.flushing) {
+      this.flushing = true;
+      const delay = FLUSH_MS + (this.device.faults.has('delayReplies') ? DELAY_FAULT_MS : 0);
+      this.world.timers.later(delay, () => this.flush());
+    }
+  }
+
+  private flush(): void {
+    this.flushing = false;
+    if (this.closed) return;
+    const notifications = pack(this.outbox.splice(0), this.world.random);
+    const outgoing: Uint8Array[] = [];
+    const faults = this.device.faults;
+    for (const n of notifications) {
+      if (faults.has('garbage')) outgoing.push(this.garbage());
+      outgoing.push(faults.has('cutNotifications') ? this.cut(n) : n);
+    }
+    outgoing.forEach((bytes, i) => {
+      const lost = faults.has('loseNotifications') && this.world.random() < LOSS_SHARE;
+      this.world.timers.later(i * NOTIFICATION_GAP_MS, () => {
+        if (this.closed) return;
+        this.world.trace(this.device.id, 'awning→app', bytes);
+        if (!lost) this.receiver?.(bytes);
+      });
+    });
+  }
+
+  private garbage(): Uint8Array {
+    const length = 1 + Math.floor(this.world.random() * NOTIFICATION_SIZE);
+    return Uint8Array.from({ length }, () => Math.floor(this.world.random() * 256));
+  }
+
+  /** Ends the notification inside its last tag: after the tag id, before the tag's last byte. */
+  private cut(n: Uint8Array): Uint8Array {
+    let at = 0;
+    let last = -1;
+    let lastEnd = 0;
+    while (n.length - at >= 2) {
+      const id = readU16(n, at);
+      if (id === TAG_END) break;
+      if (id === TAG_PAD) {
+        at += 2;
+        continue;
+      }
+      last = at;
+      at += 3 + n[at + 2];
+      lastEnd = at;
+    }
+    if (last < 0) return n;
+    const inside = last + 1 + Math.floor(this.world.random() * (lastEnd - last - 1));
+    return n.slice(0, Math.max(last + 2, inside));
+  }
+}
