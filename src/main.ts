@@ -1,15 +1,32 @@
 /**
- * Entry point. Loading order: the platform and look first, then the state model with the
- * modes, then the protocol tables (the awning's before the registry), then every module's
- * operations; then `initialize`.
+ * Entry point. Loading order: the platform and look first (the state model decides
+ * `isAndroid` as it loads, before anything reads it), then the state model with the modes,
+ * then the protocol tables (the awning's before the registry that refers to it), then every
+ * module's operations; then the Lab, unless a real central is asked for; then `initialize`.
  */
 import './styles.css';
 import './vars/globals';
+import './comm/comm_ulo';
 import './comm/comm';
+import './comm/comm_wrapper';
 import './managers/commWriteManager';
 import './managers/commReadManager';
-import './shell/errors';
-import './shell/start';
+import './managers/bleManager';
+import './managers/uiManager';
+import './shell/index';
+import './pages/home/index';
+import './pages/management/index';
+import './pages/schedule/index';
+import './pages/settings-1/index';
+import './pages/about/index';
+import './pages/onboarding/index';
+import './pages/tech/index';
 import { app } from './app';
+
+// The Lab is its own chunk, so that a build for real awnings never loads it.
+if (new URLSearchParams(globalThis.location.search).get('central') !== 'native') {
+  const { startLab } = await import('./lab/index');
+  startLab();
+}
 
 app.initialize();

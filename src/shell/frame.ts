@@ -16,7 +16,7 @@ function navbar(): string {
   return `
     <div class="navbar">
       <div class="navbar-bg"></div>
-      <div class="navbar-inner">
+      <div class="navbar-inner navbar-inner-centered-title">
         <div class="left"><a class="link icon-only help-button" aria-label="Help">${helpIcon}</a></div>
         <div class="title"><a class="link logo-button" aria-label="Maker's web site">${logoIcon}</a></div>
         <div class="right"><a class="link icon-only tech-button" aria-label="Technician mode">${techIcon}</a></div>
@@ -49,6 +49,23 @@ function tabLink(view: string, label: string, icon: string, extra = ''): string 
   return `<a href="#view-${view}" class="tab-link${extra}" aria-label="${label}"><i class="icon">${icon}</i></a>`;
 }
 
+function unitsButton(units: string): string {
+  return `<a class="button units-button" data-units="${units}">${units}</a>`;
+}
+
+/** The "Units" popover, opened next to a temperature. */
+function unitsPopover(): string {
+  return `
+    <div class="popover units-popover">
+      <div class="popover-inner">
+        <div class="block units-block">
+          <div class="units-title">Units</div>
+          <div class="segmented segmented-round units-buttons">${unitsButton('F')}${unitsButton('C')}</div>
+        </div>
+      </div>
+    </div>`;
+}
+
 export function frameHtml(): string {
   return `
     <div class="views tabs safe-areas">
@@ -64,5 +81,6 @@ export function frameHtml(): string {
       ${tabView('management', false, '<div id="management-content"></div>')}
       ${tabView('home', true, '<div id="home-content"></div>')}
       ${tabView('settings', false, settingsSwiper())}
-    </div>`;
+    </div>
+    ${unitsPopover()}`;
 }

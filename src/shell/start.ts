@@ -1,38 +1,119 @@
-/** Start-up: the frame, the toolkit's application and its views. */
+/** Start-up: initialisation once the modules are loaded, and the steps once the device is ready. */
 import { app, extend, type Ops } from '../app';
-import { f7Ui } from '../ui/f7Ui';
-import { Framework7 } from '../ui/framework7';
-import { useUi } from '../ui/ui';
-import { globals } from '../vars/globals';
-import { frameHtml } from './frame';
-import { chooseTheme } from './theme';
-import { setToolkit } from './toolkit';
+import { config } from '../config';
+import { platform } from '../platform/index';
+import { ui, useUi } from '../ui/ui';
+import { readSavedAwnings } from '../vars/awningLists';
+import { globals, PERSISTED_KEYS } from '../vars/globals';
+import { isIgnoredFailure } from './errors';
+import { showHomeTab } from './navigation';
+import { markUnitsButtons, readTemperatureUnits } from './units';
 
-function initializePageNavigation(): void {
-  const root = document.getElementById('app');
-  if (!root) throw new Error('The page has no #app element.');
-  root.innerHTML = frameHtml();
-  const theme = chooseTheme(globalThis.location.search, globals.isAndroid);
-  const f7 = new Framework7({
-    el: '#app',
-    theme,
-    darkMode: false,
-    touch: { tapHold: true, touchRipple: theme === 'md' },
-    notification: { closeTimeout: 3500 },
-  });
-  setToolkit(f7);
-  useUi(f7Ui(f7));
-  for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
-  f7.swiper.create('.settings-swiper', {
-    pagination: { el: '.settings-pagination', clickable: true },
-  });
+const BLUETOOTH_OFF_TEXT =
+  'Without bluetooth, you cannot connect to your awnings. Would you like to enable bluetooth on this device?';
+const BLUETOOTH_OFF_TITLE = 'Bluetooth is not enabled.';
+const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
+
+function bindEvents(): void {
+  platform.device.onDeviceReady(() => app.onDeviceReady());
+}
+
+function initializeOther(): void {
+  for (const logo of document.querySelectorAll('.navbar .logo-button')) {
+    logo.addEventListener('click', () => platform.device.openUrl(config.makerUrl));
+  }
+  markUnitsButtons(readTemperatureUnits());
 }
 
 function initialize(): void {
+  app.bindEvents();
   app.initializePageNavigation();
+  app.initializeHomePage();
+  app.initializePopovers();
+  app.initializeOther();
 }
 
-const operations = { initialize, initializePageNavigation };
+function initializeProductionModeDependents(): void {
+  app.initializeManagementPage();
+  app.initializeSchedulePage();
+  app.initializeSettingsPage1();
+  app.initializeSettingsPage2();
+  app.initializeServicePage();
+  app.initializeAboutPage();
+  // Property dumps are for demonstration and development only.
+  if (globals.productionMode) useUi({ plainAlert: () => {} });
+  const version = document.getElementById('app-version');
+  if (version) version.textContent = platform.device.appVersion();
+  if (globals.techMode && globals.isAndroid) {
+    platform.device.requestPermission(STORAGE_PERMISSION).then(
+      (granted) => console.log(`Storage permission ${granted ? 'granted' : 'refused'}`),
+      (error: unknown) => console.log(`Storage permission request failed: ${String(error)}`),
+    );
+  }
+}
+
+function disconnectAllAwnings(): void {
+  for (const { id } of readSavedAwnings()) {
+    platform.ble.disconnect(
+      id,
+      () => console.log(`Disconnected ${id}`),
+      (reason) => console.log(`Disconnect of ${id} at start: ${reason}`),
+    );
+  }
+}
+
+function checkBluetoothSettings(): void {
+  platform.ble.startStateNotifications((state) => {
+    if (state !== 'off') return;
+    ui.confirm(BLUETOOTH_OFF_TEXT, BLUETOOTH_OFF_TITLE, () =>
+      platform.ble.enable(
+        () => console.log('Bluetooth enabled'),
+        (reason) => console.warn(`Bluetooth could not be enabled: ${reason}`),
+      ),
+    );
+  });
+}
+
+function checkFirstLaunch(): void {
+  if (platform.storage.getItem(PERSISTED_KEYS.firstLaunch) !== null) return;
+  platform.storage.setItem(PERSISTED_KEYS.firstLaunch, '1');
+  app.showOnboarding();
+}
+
+/** Uncaught errors naming the vanished GATT service are noise of ordinary disconnects. */
+function installErrorHook(): void {
+  globalThis.addEventListener?.('error', (event: ErrorEvent) => {
+    if (isIgnoredFailure(String(event.message ?? ''))) event.preventDefault();
+  });
+  globalThis.addEventListener?.('unhandledrejection', (event: PromiseRejectionEvent) => {
+    if (isIgnoredFailure(String(event.reason))) event.preventDefault();
+  });
+}
+
+function onDeviceReady(): void {
+  if (globals.techMode && globals.isAndroid) app.initializeTech();
+  app.initializeProductionModeDependents();
+  platform.device.styleStatusBar({ overlaysWebView: false, backgroundColor: '#000000', lightText: true });
+  app.checkBluetoothSettings();
+  app.disconnectAllAwnings();
+  app.populateHomeAwnings();
+  app.updatePagination();
+  app.discover();
+  platform.device.onBackButton(showHomeTab);
+  installErrorHook();
+  app.checkFirstLaunch();
+}
+
+const operations = {
+  initialize,
+  bindEvents,
+  initializeOther,
+  onDeviceReady,
+  initializeProductionModeDependents,
+  disconnectAllAwnings,
+  checkBluetoothSettings,
+  checkFirstLaunch,
+};
 declare module '../app' {
   interface App extends Ops<typeof operations> {}
 }

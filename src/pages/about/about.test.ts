@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../app';
+import { selectedAwning } from '../../vars/globals';
+import { shortDate } from './index';
+
+const saved = { ...app };
+const text = (id: string) => document.getElementById(id)?.textContent;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="about-page"></div>';
+  app.markDirty = vi.fn();
+  app.clearDirty = vi.fn();
+  app.updateAwningSerial = vi.fn();
+  app.initializeAboutPage();
+});
+afterEach(() => Object.assign(app, saved));
+
+describe('about page', () => {
+  it('marks the four awning cells dirty when built and shows the build date as M/D/YY', () => {
+    expect(vi.mocked(app.markDirty).mock.calls.flat()).toEqual([
+      'firmware-version',
+      'serial-number',
+      'mac-address',
+      'pin-number',
+    ]);
+    expect(['2019-02-22', '2025-11-05'].map(shortDate)).toEqual(['2/22/19', '11/5/25']);
+    expect(text('build-date')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
+  });
+
+  it.each([
+    ['UL0-2024-7Q3!', '7Q3!'],
+    ['AB1', 'AB1'],
+    ['<b>12', 'b>12'],
+  ])('serial %j shows PIN %j, clears both marks and is stored for the selected awning', (serial, pin) => {
+    selectedAwning.id = 'AA';
+    app.updateSerialNumber(serial);
+    expect([text('serial-number'), text('pin-number')]).toEqual([serial, pin]);
+    expect(document.querySelector('#about-page b')).toBeNull();
+    expect(vi.mocked(app.clearDirty).mock.calls.flat()).toEqual(['serial-number', 'pin-number']);
+    expect(app.updateAwningSerial).toHaveBeenCalledWith('AA', serial);
+  });
+
+  it('shows the firmware version and MAC address and clears their marks', () => {
+    app.updateFirmwareVersion('1.4.2');
+    app.updateMacAddress('C0:FF:EE:00:11:22');
+    expect([text('firmware-version'), text('mac-address')]).toEqual(['1.4.2', 'C0:FF:EE:00:11:22']);
+    expect(vi.mocked(app.clearDirty).mock.calls.flat()).toEqual(['firmware-version', 'mac-address']);
+  });
+});

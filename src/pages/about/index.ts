@@ -1,0 +1,82 @@
+/** The about page: the connected awning's identity and the application's build. */
+import { app, extend, type Ops } from '../../app';
+import { BUILD_DATE } from '../../config';
+import { selectedAwning } from '../../vars/globals';
+import './about.css';
+
+const PIN_LENGTH = 4;
+/** The cells filled from the awning's replies; each is asked for until its reply arrives. */
+const AWNING_CELLS = ['firmware-version', 'serial-number', 'mac-address', 'pin-number'] as const;
+
+/** An ISO date (YYYY-MM-DD) as M/D/YY. */
+export function shortDate(iso: string): string {
+  const [year, month, day] = iso.split('-');
+  return `${Number(month)}/${Number(day)}/${year.slice(-2)}`;
+}
+
+/** The PIN printed with the awning: the serial number's last four characters. */
+export function pinOfSerial(serial: string): string {
+  return serial.slice(-PIN_LENGTH);
+}
+
+function row(title: string, id: string): string {
+  return `
+    <li><div class="item-content"><div class="item-inner">
+      <div class="item-title">${title}</div>
+      <div class="item-after about-value" id="${id}"></div>
+    </div></div></li>`;
+}
+
+function pageHtml(): string {
+  return `
+    <div class="block-title block-title-large about-heading">About</div>
+    <div class="block-title">Awning</div>
+    <div class="list inset about-list"><ul>
+      ${row('Firmware version', 'firmware-version')}
+      ${row('Serial number', 'serial-number')}
+      ${row('MAC address', 'mac-address')}
+      ${row('PIN number', 'pin-number')}
+    </ul></div>
+    <div class="block-title">App</div>
+    <div class="list inset about-list"><ul>
+      ${row('Build version', 'app-version')}
+      ${row('Build date', 'build-date')}
+    </ul></div>`;
+}
+
+function show(id: string, text: string): void {
+  const cell = document.getElementById(id);
+  if (cell) cell.textContent = text;
+}
+
+function initializeAboutPage(): void {
+  const page = document.getElementById('about-page');
+  if (!page) return;
+  page.innerHTML = pageHtml();
+  show('build-date', shortDate(BUILD_DATE));
+  for (const cell of AWNING_CELLS) app.markDirty(cell);
+}
+
+function updateFirmwareVersion(version: string): void {
+  show('firmware-version', version);
+  app.clearDirty('firmware-version');
+}
+
+function updateSerialNumber(serial: string): void {
+  show('serial-number', serial);
+  app.clearDirty('serial-number');
+  show('pin-number', pinOfSerial(serial));
+  app.clearDirty('pin-number');
+  if (selectedAwning.id) app.updateAwningSerial(selectedAwning.id, serial);
+}
+
+function updateMacAddress(address: string): void {
+  show('mac-address', address);
+  app.clearDirty('mac-address');
+}
+
+const operations = { initializeAboutPage, updateFirmwareVersion, updateSerialNumber, updateMacAddress };
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,70 @@
+/** The tutorial: eleven slides in a modal window, with page dots, arrows and "Close". */
+import { extend, type Ops } from '../../app';
+import { toolkit } from '../../shell/toolkit';
+import './onboarding.css';
+import { SLIDES, type Slide } from './slides';
+
+function slideHtml({ title, illustration, text }: Slide): string {
+  return `
+    <div class="swiper-slide onboarding-slide">
+      <div class="onboarding-illustration" inert>${illustration}</div>
+      <hr class="onboarding-separator">
+      <div class="block onboarding-text">
+        <h2 class="onboarding-title">${title}</h2>
+        <p>${text}</p>
+      </div>
+    </div>`;
+}
+
+function popupHtml(): string {
+  return `
+    <div class="popup onboarding-popup">
+      <div class="onboarding-window">
+        <div class="swiper onboarding-swiper">
+          <div class="swiper-wrapper">${SLIDES.map(slideHtml).join('')}</div>
+        </div>
+        <div class="onboarding-footer">
+          <a class="link onboarding-prev" role="button" aria-label="Previous">&#8249;</a>
+          <div class="swiper-pagination onboarding-pagination"></div>
+          <a class="link onboarding-next" role="button" aria-label="Next">&#8250;</a>
+        </div>
+        <a class="button button-large button-fill onboarding-close">Close</a>
+      </div>
+    </div>`;
+}
+
+/** Opens the tutorial at its first slide; the content is built afresh each time. */
+function showOnboarding(): void {
+  const f7 = toolkit();
+  const popup = f7.popup.create({
+    content: popupHtml(),
+    closeByBackdropClick: false,
+    on: {
+      // Destroying drops the toolkit's own clean-up of a created window, so remove it here.
+      closed: () => {
+        const element = popup.el;
+        popup.destroy();
+        element.remove();
+      },
+    },
+  });
+  const root = popup.el;
+  const slides = f7.swiper.create(root.querySelector<HTMLElement>('.onboarding-swiper') as HTMLElement, {
+    initialSlide: 0,
+    pagination: { el: root.querySelector<HTMLElement>('.onboarding-pagination'), clickable: true },
+    navigation: {
+      prevEl: root.querySelector<HTMLElement>('.onboarding-prev'),
+      nextEl: root.querySelector<HTMLElement>('.onboarding-next'),
+    },
+  });
+  popup.on('opened', () => slides.update());
+  popup.on('close', () => slides.destroy(true, false));
+  root.querySelector('.onboarding-close')?.addEventListener('click', () => popup.close());
+  popup.open();
+}
+
+const operations = { showOnboarding };
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../app';
+import { fakeCentral } from '../platform/fakeCentral';
+import { platform, usePlatform } from '../platform/index';
+import { newRecord } from '../vars/awningLists';
+import { globals, selectedAwning } from '../vars/globals';
+import {
+  type AwningIcon,
+  createIconRow,
+  ICON_CHECK_DELAY_MS,
+  type IconCategory,
+  iconsOf,
+  pageSizes,
+  rowIcons,
+  rowPager,
+} from './iconPages';
+import { startTestToolkit } from './testing';
+
+const original = { ...app };
+const originalBle = platform.ble;
+let central = fakeCentral();
+
+beforeAll(startTestToolkit);
+
+beforeEach(() => {
+  // Every added icon schedules its 2000 ms check; keep those timers inside each test.
+  vi.useFakeTimers();
+  central = fakeCentral();
+  usePlatform({ ble: central });
+  app.selectAwning = vi.fn();
+  app.editSavedAwning = vi.fn();
+  app.subscribeToCOMM = vi.fn();
+  const root = document.getElementById('app') as HTMLElement;
+  root.innerHTML = '';
+  for (const category of ['home', 'saved', 'available'] as const) {
+    const container = document.createElement('div');
+    root.append(container);
+    createIconRow(category, container);
+  }
+});
+
+afterEach(() => {
+  Object.assign(app, original);
+  vi.useRealTimers();
+});
+afterAll(() => usePlatform({ ble: originalBle }));
+
+function add(count: number, category: IconCategory = 'home', from = 0): void {
+  for (let i = from; i < from + count; i++) app.addIcon(newRecord(`id-${i}`, 'Ulo', `Awning ${i}`), category);
+}
+
+/** Takes icons off their pages without re-packing, as a removal before a refresh leaves them. */
+function takeOut(category: IconCategory, ...indexes: number[]): void {
+  const icons = rowIcons(category);
+  for (const index of indexes) icons[index].element.remove();
+}
+
+const dotsHidden = (category: IconCategory) =>
+  (document.querySelector(`.icon-row-${category} .icon-row-pagination`) as HTMLElement).hidden;
+
+describe('adding icons', () => {
+  it('keeps one icon per awning and row, and the same awning may sit in several rows', () => {
+    const record = newRecord('AA', 'Ulo', 'Patio');
+    app.addIcon(record, 'home');
+    app.addIcon(record, 'home');
+    app.addIcon(record, 'saved');
+    app.addIcon(record, 'anything else');
+    expect(['home', 'saved', 'available'].map((c) => iconsOf('AA', c as IconCategory).length)).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it.each([
+    [3, [3], true],
+    [4, [3, 1], false],
+    [7, [3, 3, 1], false],
+  ])('%i icons fill pages %j; dots hidden: %s', (count, pages, hidden) => {
+    add(count);
+    expect(pageSizes('home')).toEqual(pages);
+    expect(dotsHidden('home')).toBe(hidden);
+    expect(rowPager('home')?.allowTouchMove).toBe(!hidden);
+  });
+
+  it('shows type and name as text, and a new icon is extended', () => {
+    const name = '<img src=x onerror=alert(1)>';
+    app.addIcon(newRecord('AA', 'Ulo', name), 'saved');
+    const [icon] = rowIcons('saved');
+    expect(icon.element.querySelector('.awning-icon-name')?.textContent).toBe(name);
+    expect(icon.element.querySelector('img')).toBeNull();
+    expect(icon.element.classList.contains('extended')).toBe(true);
+    expect(icon.element.dataset.id).toBe('AA');
+  });
+
+  it('reads type and name of a discovered awning from its advertisement', () => {
+    const manufacturerData = new Uint8Array(24);
+    manufacturerData.set(
+      [...'Front Porch'].map((c) => c.charCodeAt(0)),
+      3,
+    );
+    app.addIcon({ id: 'BB', rssi: -50, advertising: { localName: 'Ulo', manufacturerData } }, 'available');
+    const [icon] = rowIcons('available');
+    expect(icon.type).toBe('Ulo');
+    expect(icon.name.replace(/\0+$/, '')).toBe('Front Porch');
+  });
+
+  it('binds a tap in every row and a long press on home icons only', () => {
+    add(1, 'home');
+    add(1, 'saved');
+    const [home] = rowIcons('home');
+    const [saved] = rowIcons('saved');
+    home.element.click();
+    saved.element.dispatchEvent(new Event('taphold'));
+    home.element.dispatchEvent(new Event('taphold'));
+    expect(vi.mocked(app.selectAwning).mock.calls).toEqual([[home, 'home']]);
+    expect(vi.mocked(app.editSavedAwning).mock.calls).toEqual([[home]]);
+  });
+
+  it('greys a home icon whose awning is not connected, and marks a connected one active 2000 ms later', () => {
+    central.connected.add('id-1');
+    add(2, 'home');
+    add(1, 'available', 5);
+    const [off, on] = rowIcons('home');
+    const [available] = rowIcons('available');
+    expect([off, on, available].map((icon) => icon.element.classList.contains('greyed'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    vi.advanceTimersByTime(ICON_CHECK_DELAY_MS - 1);
+    expect(app.subscribeToCOMM).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(on.element.classList.contains('active')).toBe(true);
+    expect(off.element.classList.contains('active')).toBe(false);
+    expect(app.subscribeToCOMM).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a connection test that fails at once and keeps the icon as it was', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    central.isConnected = () => {
+      throw new Error('radio busy');
+    };
+    add(1, 'home');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('radio busy'));
+    expect(rowIcons('home')[0].element.classList.contains('greyed')).toBe(false);
+  });
+});
+
+describe('removing and re-packing', () => {
+  it('removes an awning from every row, whatever category is named', () => {
+    const record = newRecord('AA', 'Ulo', 'Patio');
+    app.addIcon(record, 'home');
+    app.addIcon(record, 'saved');
+    app.deleteIcon('AA', 'saved');
+    expect(iconsOf('AA')).toEqual([]);
+  });
+
+  it('removing the only icon of the second page removes that page and hides the dots', () => {
+    add(4);
+    rowPager('home')?.slideTo(1, 0);
+    app.deleteIcon('id-3', 'home');
+    expect(pageSizes('home')).toEqual([3]);
+    expect(rowPager('home')?.activeIndex).toBe(0);
+    expect(dotsHidden('home')).toBe(true);
+  });
+
+  it.each([
+    ['3, 2, 3', 9, [4], [3, 3, 2]],
+    ['3, 0, 2', 8, [3, 4, 5], [3, 2]],
+    ['0, 0, 3 (one pass only draws from the next page)', 9, [0, 1, 2, 3, 4, 5], [0, 3]],
+    ['2, 1 (an icon gone from a full first page)', 4, [0], [3]],
+  ])('pages of %s re-pack as in one pass', (_, count, removed, pages) => {
+    add(count);
+    takeOut('home', ...removed);
+    app.reflowIcons();
+    expect(pageSizes('home')).toEqual(pages);
+  });
+
+  it('re-packs every row and keeps icon order', () => {
+    add(4, 'saved');
+    add(4, 'available', 10);
+    takeOut('saved', 1);
+    takeOut('available', 0, 1, 2);
+    app.reflowIcons();
+    expect(pageSizes('saved')).toEqual([3]);
+    expect(rowIcons('saved').map((icon) => icon.id)).toEqual(['id-0', 'id-2', 'id-3']);
+    expect(pageSizes('available')).toEqual([1]);
+  });
+});
+
+describe('selection', () => {
+  const icon = (name: string): AwningIcon => ({
+    id: 'AA',
+    type: 'Ulo',
+    name,
+    element: document.createElement('div'),
+  });
+
+  it.each([
+    ['Patio', 'Patio'],
+    ['1234', 'Before'],
+    ['   ', 'Before'],
+    ['2nd deck', '2nd deck'],
+  ])('an icon named %j leaves the selected name %j', (name, expected) => {
+    Object.assign(selectedAwning, { id: 'old', name: 'Before', pin: '1234', type: 'DFU' });
+    const chosen = icon(name);
+    app.updateSelectedAwning(chosen);
+    expect(selectedAwning).toEqual({ id: 'AA', name: expected, pin: null, type: 'Ulo' });
+    expect(globals.selectedAwningObject).toBe(chosen);
+  });
+
+  it('clearing empties all four fields and keeps the selected icon', () => {
+    const chosen = icon('Patio');
+    app.updateSelectedAwning(chosen);
+    app.clearSelectedAwning();
+    expect(selectedAwning).toEqual({ id: null, name: null, pin: null, type: null });
+    expect(globals.selectedAwningObject).toBe(chosen);
+  });
+});

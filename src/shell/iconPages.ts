@@ -1,0 +1,305 @@
+/**
+ * Awnings as icons on paged rows, three icons a page: one row per category (home, My
+ * Awnings, Available Awnings), each a toolkit swiper with its own page dots. The row's DOM
+ * is the record of its pages and icons, so an icon removed from the page is gone from the
+ * row too.
+ */
+import awningExtended from '../../assets/icons/awning-extended.svg?raw';
+import awningRetracted from '../../assets/icons/awning-retracted.svg?raw';
+import { app, extend, type Ops } from '../app';
+import { platform } from '../platform/index';
+import { hasLetter } from '../utilities';
+import {
+  type AwningRecord,
+  advertisedIdentity,
+  type DiscoveredAwning,
+  isDiscovered,
+} from '../vars/awningLists';
+import { globals, selectedAwning } from '../vars/globals';
+import { toolkit } from './toolkit';
+
+export type IconCategory = 'home' | 'saved' | 'available';
+
+export interface AwningIcon {
+  readonly id: string;
+  type: string;
+  name: string;
+  readonly element: HTMLElement;
+}
+
+/** Icons a page holds. */
+export const PAGE_CAPACITY = 3;
+/** Delay before an added icon is checked for a live connection. */
+export const ICON_CHECK_DELAY_MS = 2000;
+/** The rows in the order in which they are re-packed. */
+export const CATEGORIES: readonly IconCategory[] = ['home', 'saved', 'available'];
+
+type Pager = ReturnType<ReturnType<typeof toolkit>['swiper']['create']>;
+
+interface Row {
+  readonly root: HTMLElement;
+  readonly wrapper: HTMLElement;
+  readonly dots: HTMLElement;
+  readonly pager: Pager;
+}
+
+const rows = new Map<IconCategory, Row>();
+const iconOf = new WeakMap<Element, AwningIcon>();
+
+function emptyPage(): HTMLElement {
+  const page = document.createElement('div');
+  page.className = 'swiper-slide icon-page';
+  return page;
+}
+
+/** Builds a paged row (a toolkit swiper with one empty page and its page dots) inside `container`. */
+export function createIconRow(category: IconCategory, container: HTMLElement): void {
+  rows.get(category)?.pager.destroy(true, true);
+  const root = document.createElement('div');
+  root.className = `swiper icon-row icon-row-${category}`;
+  root.dataset.category = category;
+  const wrapper = document.createElement('div');
+  wrapper.className = 'swiper-wrapper';
+  wrapper.append(emptyPage());
+  const dots = document.createElement('div');
+  dots.className = 'swiper-pagination icon-row-pagination';
+  root.append(wrapper, dots);
+  container.append(root);
+  const pager = toolkit().swiper.create(root, {
+    pagination: { el: dots, clickable: true },
+    allowTouchMove: false,
+  });
+  dots.hidden = true;
+  rows.set(category, { root, wrapper, dots, pager });
+}
+
+function pagesOf(row: Row): HTMLElement[] {
+  return Array.from(row.wrapper.children).filter((child): child is HTMLElement =>
+    child.classList.contains('icon-page'),
+  );
+}
+
+function iconsOn(page: Element): HTMLElement[] {
+  return Array.from(page.children).filter((child): child is HTMLElement =>
+    child.classList.contains('awning-icon'),
+  );
+}
+
+function known(element: HTMLElement): AwningIcon[] {
+  const icon = iconOf.get(element);
+  return icon ? [icon] : [];
+}
+
+/** The icons of one row, in page order. */
+export function rowIcons(category: IconCategory): AwningIcon[] {
+  const row = rows.get(category);
+  if (!row) return [];
+  return pagesOf(row).flatMap((page) => iconsOn(page).flatMap(known));
+}
+
+/** The icons of an awning, in all rows or in one. */
+export function iconsOf(id: string, category?: IconCategory): AwningIcon[] {
+  const categories = category ? [category] : CATEGORIES;
+  return categories.flatMap((each) => rowIcons(each).filter((icon) => icon.id === id));
+}
+
+/** The number of icons on each page of a row. */
+export function pageSizes(category: IconCategory): number[] {
+  const row = rows.get(category);
+  return row ? pagesOf(row).map((page) => iconsOn(page).length) : [];
+}
+
+/** The last page of a row holding the selected (active) icon, or -1. */
+export function activePage(category: IconCategory): number {
+  const row = rows.get(category);
+  if (!row) return -1;
+  const pages = pagesOf(row);
+  for (let index = pages.length - 1; index >= 0; index--) {
+    if (pages[index].querySelector(':scope > .awning-icon.active')) return index;
+  }
+  return -1;
+}
+
+/** The swiper of a row, for re-positioning when its tab is shown. */
+export function rowPager(category: IconCategory): Pager | undefined {
+  return rows.get(category)?.pager;
+}
+
+function setText(element: Element | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+/** Shows a new type and name on an icon (text, never markup). */
+export function setIconLabel(icon: AwningIcon, type: string, name: string): void {
+  icon.type = type;
+  icon.name = name;
+  setText(icon.element.querySelector('.awning-icon-type'), type);
+  setText(icon.element.querySelector('.awning-icon-name'), name);
+}
+
+function categoryOf(category: string): IconCategory {
+  return category === 'home' || category === 'saved' ? category : 'available';
+}
+
+function identityOf(awning: AwningRecord | DiscoveredAwning): { type: string; name: string } {
+  if (!isDiscovered(awning)) return { type: awning.type, name: awning.name };
+  return advertisedIdentity(awning.advertising) ?? { type: '', name: '' };
+}
+
+function iconElement(id: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'awning-icon extended';
+  element.setAttribute('data-id', id);
+  element.innerHTML = `<div class="awning-picture"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div>`;
+  return element;
+}
+
+function testConnection(
+  id: string,
+  onConnected: () => void,
+  onNotConnected: () => void,
+  log: 'warn' | 'error',
+): void {
+  try {
+    platform.ble.isConnected(id, onConnected, onNotConnected);
+  } catch (error) {
+    console[log](`Connection test of ${id} failed: ${String(error)}`);
+  }
+}
+
+function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): void {
+  const which = categoryOf(category);
+  const row = rows.get(which);
+  if (!row) {
+    console.warn(`No ${which} row to add an icon to.`);
+    return;
+  }
+  if (iconsOf(awning.id, which).length > 0) return;
+
+  let page = pagesOf(row).at(-1);
+  if (!page || iconsOn(page).length >= PAGE_CAPACITY) {
+    page = emptyPage();
+    row.pager.appendSlide(page);
+  }
+
+  const { type, name } = identityOf(awning);
+  const element = iconElement(awning.id);
+  const icon: AwningIcon = { id: awning.id, type: '', name: '', element };
+  iconOf.set(element, icon);
+  setIconLabel(icon, type, name);
+  page.append(element);
+
+  element.addEventListener('click', () => app.selectAwning(icon, which));
+  if (which === 'home') element.addEventListener('taphold', () => app.editSavedAwning(icon));
+
+  const classes = element.classList;
+  if (which !== 'available') {
+    testConnection(
+      icon.id,
+      () => classes.remove('greyed'),
+      () => classes.add('greyed'),
+      'warn',
+    );
+  }
+  app.updatePagination();
+
+  setTimeout(() => {
+    testConnection(
+      icon.id,
+      () => {
+        classes.remove('greyed');
+        classes.add('active');
+        app.subscribeToCOMM();
+      },
+      () => classes.remove('active'),
+      'error',
+    );
+  }, ICON_CHECK_DELAY_MS);
+}
+
+function deleteIcon(id: string, _category: string): void {
+  for (const icon of iconsOf(id)) icon.element.remove();
+  app.reflowIcons();
+}
+
+/**
+ * One pass per row: a page short of three draws icons from the front of the page right
+ * after it only, and an emptied page other than the first is removed.
+ */
+function reflowRow(row: Row): void {
+  const pages = pagesOf(row);
+  let changed = false;
+  let removed = false;
+  for (let index = 0; index < pages.length; index++) {
+    const page = pages[index];
+    const next = pages[index + 1];
+    if (next) {
+      let count = iconsOn(page).length;
+      let waiting = iconsOn(next);
+      while (count < PAGE_CAPACITY && waiting.length > 0) {
+        page.append(waiting[0]);
+        waiting = waiting.slice(1);
+        count++;
+        changed = true;
+      }
+    }
+    if (index > 0 && iconsOn(page).length === 0) {
+      page.remove();
+      removed = true;
+    }
+  }
+  if (!changed && !removed) return;
+  row.pager.update();
+  if (removed) row.pager.slideTo(0);
+}
+
+function reflowIcons(): void {
+  for (const category of CATEGORIES) {
+    const row = rows.get(category);
+    if (row) reflowRow(row);
+  }
+  app.updatePagination();
+}
+
+function updatePagination(): void {
+  for (const row of rows.values()) {
+    const paged = pagesOf(row).length > 1;
+    row.pager.allowTouchMove = paged;
+    row.dots.hidden = !paged;
+    if (paged) {
+      row.pager.pagination.render();
+      row.pager.pagination.update();
+    } else if (row.pager.activeIndex !== 0) {
+      row.pager.slideTo(0, 0);
+    }
+  }
+}
+
+function updateSelectedAwning(icon: AwningIcon): void {
+  selectedAwning.id = icon.id;
+  selectedAwning.type = icon.type;
+  // Names without a letter are advertising noise; keep the one we had.
+  if (hasLetter(icon.name)) selectedAwning.name = icon.name;
+  selectedAwning.pin = null;
+  globals.selectedAwningObject = icon;
+}
+
+function clearSelectedAwning(): void {
+  selectedAwning.id = null;
+  selectedAwning.name = null;
+  selectedAwning.type = null;
+  selectedAwning.pin = null;
+}
+
+const operations = {
+  addIcon,
+  deleteIcon,
+  reflowIcons,
+  updatePagination,
+  updateSelectedAwning,
+  clearSelectedAwning,
+};
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { app } from '../app';
+import { fakeCentral } from '../platform/fakeCentral';
+import { usePlatform } from '../platform/index';
+import { newRecord } from '../vars/awningLists';
+import { createIconRow, rowIcons, rowPager } from './iconPages';
+import './index';
+import { TAB_SETTLE_MS } from './navigation';
+import { toolkit } from './toolkit';
+
+const saved = { ...app };
+
+beforeAll(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  usePlatform({ ble: fakeCentral() });
+  app.initializePageNavigation();
+});
+afterEach(() => {
+  Object.assign(app, saved);
+  vi.useRealTimers();
+});
+
+it('showing a tab moves its row to the page of the active icon 200 ms later', () => {
+  vi.useFakeTimers();
+  app.subscribeToCOMM = vi.fn();
+  createIconRow('home', document.getElementById('home-content') as HTMLElement);
+  for (let i = 0; i < 5; i++) app.addIcon(newRecord(`id-${i}`, 'Ulo', `Awning ${i}`), 'home');
+  rowIcons('home')[4].element.classList.add('active');
+  const pager = rowPager('home');
+  toolkit().emit('tabShow', document.getElementById('view-home'));
+  vi.advanceTimersByTime(TAB_SETTLE_MS - 1);
+  expect(pager?.activeIndex).toBe(0);
+  vi.advanceTimersByTime(1);
+  expect(pager?.activeIndex).toBe(1);
+});
+
+it('binds the technician-mode switch to the icon of every tab', () => {
+  app.toggleTechMode = vi.fn();
+  const icons = document.querySelectorAll<HTMLElement>('.navbar .tech-button');
+  expect(icons).toHaveLength(3);
+  icons[2].click();
+  expect(app.toggleTechMode).toHaveBeenCalledTimes(1);
+});

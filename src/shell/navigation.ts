@@ -1,0 +1,130 @@
+/**
+ * The frame's navigation: the toolkit's application, the three tab views, the settings
+ * pages with their dots, the technician-mode icon and the re-positioning of paged rows when
+ * a tab is shown.
+ */
+import { app, extend, type Ops } from '../app';
+import { f7Ui } from '../ui/f7Ui';
+import { type F7, Framework7 } from '../ui/framework7';
+import { useUi } from '../ui/ui';
+import { globals } from '../vars/globals';
+import { frameHtml } from './frame';
+import { activePage, type IconCategory, rowPager } from './iconPages';
+import { chooseTheme } from './theme';
+import { setToolkit, toolkit } from './toolkit';
+
+export const TAB_SETTLE_MS = 200;
+export const HOME_TAB = '#view-home';
+const THEME_COLOR = '#1f6fb2';
+
+/**
+ * The colours the screens name. Framework7 computes a full palette for every colour it is
+ * given, which is the bulk of its start-up; its default list has fifteen.
+ */
+const COLORS = { primary: THEME_COLOR, red: '#ff3b30', green: '#4cd964', orange: '#ff9500' };
+
+type Pager = NonNullable<ReturnType<typeof rowPager>>;
+
+/** The paged rows of each tab, in the order they are re-positioned. */
+const TAB_ROWS: Record<string, readonly IconCategory[]> = {
+  'view-home': ['home'],
+  'view-management': ['saved', 'available'],
+  'view-settings': [],
+};
+
+let settings: Pager | undefined;
+const shownOnce = new WeakSet<Pager>();
+const pendingTabTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+function createToolkit(): F7 {
+  const theme = chooseTheme(globalThis.location?.search ?? '', globals.isAndroid);
+  const f7 = new Framework7({
+    el: '#app',
+    theme,
+    darkMode: false,
+    init: false,
+    touch: { tapHold: true, touchRipple: theme === 'md' },
+    notification: { closeTimeout: 3500 },
+  });
+  f7.colors = { ...COLORS };
+  f7.init();
+  return f7;
+}
+
+/** The settings pages' swiper; the technician page is appended to it at run time. */
+export function settingsPager(): Pager {
+  if (!settings) throw new Error('The settings pages are not built yet.');
+  return settings;
+}
+
+/** Appends a settings page (the technician page) as the last swipe page and returns it. */
+export function appendSettingsPage(name: string): HTMLElement {
+  const slide = document.createElement('div');
+  slide.className = 'swiper-slide settings-page';
+  slide.id = `${name}-page`;
+  slide.dataset.page = name;
+  settingsPager().appendSlide(slide);
+  return slide;
+}
+
+/** Re-positions a tab's paged rows: each on its active icon's page, or its first page when new. */
+function repositionTab(tab: HTMLElement): void {
+  const categories = TAB_ROWS[tab.id];
+  if (!categories) return;
+  const targets: { pager: Pager; page: number }[] = [];
+  for (const category of categories) {
+    const pager = rowPager(category);
+    if (pager) targets.push({ pager, page: activePage(category) });
+  }
+  if (tab.id === 'view-settings' && settings) targets.push({ pager: settings, page: -1 });
+
+  clearTimeout(pendingTabTimers.get(tab.id));
+  pendingTabTimers.set(
+    tab.id,
+    setTimeout(() => {
+      pendingTabTimers.delete(tab.id);
+      for (const { pager, page } of targets) {
+        if (pager.destroyed) continue;
+        pager.update();
+        if (!shownOnce.has(pager)) pager.slideTo(0, 0);
+        if (page >= 0) pager.slideTo(page);
+        shownOnce.add(pager);
+      }
+    }, TAB_SETTLE_MS),
+  );
+}
+
+/** Shows the home tab (the back button's action). */
+export function showHomeTab(): void {
+  toolkit().tab.show(HOME_TAB);
+}
+
+function markTechIcon(): void {
+  for (const icon of document.querySelectorAll('.navbar .tech-button')) {
+    icon.classList.toggle('tech-mode', globals.techMode);
+  }
+}
+
+function initializePageNavigation(): void {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('The page has no #app element.');
+  root.innerHTML = frameHtml();
+  const f7 = createToolkit();
+  setToolkit(f7);
+  useUi(f7Ui(f7));
+  for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
+  settings = f7.swiper.create('.settings-swiper', {
+    pagination: { el: '.settings-pagination', clickable: true },
+  });
+  markTechIcon();
+  for (const icon of document.querySelectorAll('.navbar .tech-button')) {
+    icon.addEventListener('click', () => app.toggleTechMode());
+  }
+  f7.on('tabShow', (tab: HTMLElement) => repositionTab(tab));
+}
+
+const operations = { initializePageNavigation };
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,202 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../app';
+import { type FakeCentral, fakeCentral } from '../platform/fakeCentral';
+import { platform, usePlatform } from '../platform/index';
+import { memoryStorage } from '../platform/storage';
+import { type FakeUi, fakeUi } from '../ui/fakeUi';
+import { ui, useUi } from '../ui/ui';
+import { flags, globals } from '../vars/globals';
+import { frameHtml } from './frame';
+import './index';
+import { startTestToolkit } from './testing';
+import { toolkit } from './toolkit';
+import { POPOVER_CLOSE_MS } from './units';
+
+const savedApp = { ...app };
+const savedUi = { ...ui };
+const savedPlatform = { ...platform };
+const savedGlobals = { ...globals };
+let fake: FakeUi;
+let storage: ReturnType<typeof memoryStorage>;
+let central: FakeCentral;
+
+beforeAll(startTestToolkit);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = fakeUi();
+  useUi(fake);
+  storage = memoryStorage();
+  central = fakeCentral();
+  usePlatform({ storage, ble: central });
+  app.showOnboarding = vi.fn();
+  app.updateTemperature = vi.fn();
+  app.updateTemperatureSlider = vi.fn();
+});
+
+afterEach(() => {
+  Object.assign(app, savedApp);
+  useUi(savedUi);
+  usePlatform(savedPlatform);
+  Object.assign(globals, savedGlobals);
+  vi.useRealTimers();
+});
+
+describe('first launch', () => {
+  it('stores "firstLaunch" and opens the onboarding once', () => {
+    app.checkFirstLaunch();
+    app.checkFirstLaunch();
+    expect(storage.getItem('firstLaunch')).toBe('1');
+    expect(app.showOnboarding).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('temperature units', () => {
+  const units = () =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>('.units-popover .units-button.button-active.button-fill'),
+    ).map((button) => button.dataset.units);
+
+  beforeEach(() => {
+    (document.getElementById('app') as HTMLElement).innerHTML = frameHtml();
+    app.initializePopovers();
+  });
+
+  it.each([
+    [null, 'F', 'F'],
+    ['C', 'C', 'C'],
+    ['F', 'F', 'F'],
+    ['Kelvin', 'F', 'F'],
+    ['c', 'F', 'F'],
+  ])('a stored %j starts as %s and is stored as %s', (stored, used, kept) => {
+    if (stored !== null) storage.setItem('temp-units', stored);
+    app.initializeOther();
+    expect(globals.temperature_units).toBe(used);
+    expect(storage.getItem('temp-units')).toBe(kept);
+    expect(units()).toEqual([used]);
+  });
+
+  it('a tap on the other units switches, redraws the temperatures and closes the popover 200 ms later', () => {
+    app.initializeOther();
+    flags.temperature = 21;
+    const close = vi.spyOn(toolkit().popover, 'close');
+    (document.querySelector('.units-button[data-units="C"]') as HTMLElement).click();
+    expect([globals.temperature_units, storage.getItem('temp-units'), units()]).toEqual(['C', 'C', ['C']]);
+    expect(app.updateTemperature).toHaveBeenCalledWith(21);
+    expect(app.updateTemperatureSlider).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(POPOVER_CLOSE_MS - 1);
+    expect(close).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on the units in use only closes the popover', () => {
+    storage.setItem('temp-units', 'C');
+    app.initializeOther();
+    const close = vi.spyOn(toolkit().popover, 'close');
+    app.chooseTemperatureUnits('C');
+    vi.advanceTimersByTime(POPOVER_CLOSE_MS);
+    expect(app.updateTemperature).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device ready', () => {
+  const STEPS = [
+    'initializeTech',
+    'initializeProductionModeDependents',
+    'checkBluetoothSettings',
+    'disconnectAllAwnings',
+    'populateHomeAwnings',
+    'updatePagination',
+    'discover',
+    'checkFirstLaunch',
+  ] as const;
+
+  function record(techMode: boolean, isAndroid: boolean): string[] {
+    const steps: string[] = [];
+    Object.assign(globals, { techMode, isAndroid });
+    for (const step of STEPS) app[step] = () => steps.push(step);
+    usePlatform({
+      device: {
+        ...savedPlatform.device,
+        styleStatusBar: (style) => steps.push(`statusBar ${JSON.stringify(style)}`),
+        onBackButton: () => steps.push('backButton'),
+      },
+    });
+    app.onDeviceReady();
+    return steps;
+  }
+
+  it('runs its steps in order, with the technician page first in technician mode on Android only', () => {
+    const rest = [
+      'initializeProductionModeDependents',
+      'statusBar {"overlaysWebView":false,"backgroundColor":"#000000","lightText":true}',
+      'checkBluetoothSettings',
+      'disconnectAllAwnings',
+      'populateHomeAwnings',
+      'updatePagination',
+      'discover',
+      'backButton',
+      'checkFirstLaunch',
+    ];
+    expect(record(true, true)).toEqual(['initializeTech', ...rest]);
+    expect(record(true, false)).toEqual(rest);
+    expect(record(false, true)).toEqual(rest);
+  });
+
+  it('builds the other screens in order, silences plain alerts in production mode and shows the version', () => {
+    const order: string[] = [];
+    for (const step of [
+      'initializeManagementPage',
+      'initializeSchedulePage',
+      'initializeSettingsPage1',
+      'initializeSettingsPage2',
+      'initializeServicePage',
+      'initializeAboutPage',
+    ] as const) {
+      app[step] = () => order.push(step);
+    }
+    document.body.insertAdjacentHTML('beforeend', '<span id="app-version"></span>');
+    globals.productionMode = true;
+    app.initializeProductionModeDependents();
+    expect(order).toEqual([
+      'initializeManagementPage',
+      'initializeSchedulePage',
+      'initializeSettingsPage1',
+      'initializeSettingsPage2',
+      'initializeServicePage',
+      'initializeAboutPage',
+    ]);
+    ui.plainAlert('flags: 0\n');
+    expect(fake.of('plainAlert')).toEqual([]);
+    expect(document.getElementById('app-version')?.textContent).toBe(platform.device.appVersion());
+  });
+
+  it('disconnects every saved awning, each result only logged', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    storage.setItem('awnings', JSON.stringify([{ id: 'AA' }, { id: 'BB' }]));
+    app.disconnectAllAwnings();
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['AA', 'BB']);
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('asks to enable Bluetooth each time the adapter reports "off"', () => {
+    app.checkBluetoothSettings();
+    central.setAdapterState('on');
+    central.setAdapterState('off');
+    central.setAdapterState('off');
+    const confirms = fake.of('confirm');
+    expect(confirms.map(({ text, title }) => [text, title])).toEqual(
+      Array(2).fill([
+        'Without bluetooth, you cannot connect to your awnings. Would you like to enable bluetooth on this device?',
+        'Bluetooth is not enabled.',
+      ]),
+    );
+    confirms[0].cancel();
+    expect(central.of('enable')).toEqual([]);
+    confirms[1].ok();
+    expect(central.of('enable')).toHaveLength(1);
+  });
+});
