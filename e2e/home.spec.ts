@@ -1,0 +1,116 @@
+/**
+ * The home screen against the Lab: connecting from a home icon, the status bar following the
+ * awning, driving it, and a lost link.
+ */
+import type { Page } from '@playwright/test';
+import { expect, openApp, THEMES, test } from './fixtures';
+
+/** The Lab's first awning; its PIN is the last four characters of its serial number. */
+const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+
+/** Patio is saved already and the onboarding has been seen. */
+async function withSavedPatio(page: Page): Promise<void> {
+  await page.addInitScript((patio) => {
+    localStorage.setItem('firstLaunch', '1');
+    if (localStorage.getItem('awnings') === null) {
+      localStorage.setItem(
+        'awnings',
+        JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
+      );
+    }
+  }, PATIO);
+}
+
+const homeIcon = (page: Page) => page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`);
+const button = (page: Page, action: string) =>
+  page.locator(`#home-controls .control-button[data-action="${action}"]`);
+const patio = (page: Page) =>
+  page.evaluate((id) => window.awningLab?.fleet().find((awning) => awning.id === id), PATIO.id);
+
+/** A steady day: sunny, 21 °C, battery at 80 %. */
+async function steadyWeather(page: Page): Promise<void> {
+  await page.evaluate(
+    (id) => window.awningLab?.set(id, { environment: { day: false, sun: 3, temperature: 21, battery: 80 } }),
+    PATIO.id,
+  );
+}
+
+async function connectPatio(page: Page): Promise<void> {
+  await homeIcon(page).tap();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog.locator('.dialog-title')).toHaveText('Authenticate');
+  await dialog.locator('.dialog-input').fill(PATIO.pin);
+  await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+  await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
+}
+
+for (const theme of THEMES) {
+  test.describe(`${theme} look`, () => {
+    test.beforeEach(async ({ page }) => {
+      await withSavedPatio(page);
+      await openApp(page, theme);
+      await steadyWeather(page);
+    });
+
+    test('starts with inactive status pictures and disabled buttons, and shows the awning once connected', async ({
+      page,
+    }) => {
+      await expect(page.locator('#home-status-bar')).toHaveClass(/\bactive\b/);
+      await expect(page.locator('#temperature-value')).toHaveText('67');
+      for (const action of ['extend', 'stop', 'retract'])
+        await expect(button(page, action)).toHaveClass(/disabled/);
+      await page.screenshot({ path: `test-results/home-start-${theme}.png` });
+
+      await connectPatio(page);
+      await expect(homeIcon(page)).toHaveClass(/\bactive\b/);
+      await expect(page.locator('#home-status-bar')).toHaveClass(/\bactive\b/);
+      await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
+      await expect(page.locator('#weather-icon')).toHaveClass(/sunny/);
+      await expect(page.locator('#temperature-value')).toHaveText('70');
+      for (const action of ['extend', 'stop', 'retract']) {
+        await expect(button(page, action)).not.toHaveClass(/disabled/);
+      }
+      await page.screenshot({ path: `test-results/home-connected-${theme}.png` });
+    });
+
+    test('Extend moves the awning until its icon shows extended; Stop halts it', async ({ page }) => {
+      await connectPatio(page);
+      await expect(homeIcon(page)).toHaveClass(/retracted/);
+      await button(page, 'extend').tap();
+      await expect(homeIcon(page)).toHaveClass(/\bextended\b/, { timeout: 10_000 });
+      expect((await patio(page))?.motor).toBe('extending');
+      await button(page, 'stop').tap();
+      await expect.poll(async () => (await patio(page))?.motor).toBe('still');
+      await page.screenshot({ path: `test-results/home-extended-${theme}.png` });
+    });
+
+    test('wind, snow and an obstruction show on the weather icon and the buttons', async ({ page }) => {
+      // Set before connecting: in production mode the flags are read once per connection.
+      await page.evaluate(
+        (id) =>
+          window.awningLab?.set(id, {
+            environment: { snow: true, windy: true },
+            flags: { extend_obstructed: true },
+          }),
+        PATIO.id,
+      );
+      await connectPatio(page);
+      await expect(page.locator('#weather-icon')).toHaveClass(/\bwindy\b/);
+      await expect(button(page, 'extend')).toHaveClass(/\berror\b/);
+      await expect(button(page, 'extend').locator('.control-error')).toBeVisible();
+      await expect(button(page, 'stop')).not.toHaveClass(/disabled|error/);
+      await expect(button(page, 'retract')).not.toHaveClass(/disabled|error/);
+      await page.screenshot({ path: `test-results/home-faults-${theme}.png` });
+    });
+
+    test('a dropped link is noted and closes the settings tab', async ({ page }) => {
+      await connectPatio(page);
+      await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
+      await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
+      await expect(
+        page.locator('.notification .notification-text', { hasText: 'Your awning has disconnected.' }),
+      ).toBeVisible();
+      await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
+    });
+  });
+}

@@ -1,0 +1,150 @@
+/**
+ * The management screen against the Lab: adding with a wrong and then the right PIN,
+ * renaming, hiding and showing hidden awnings, removing, and a hostile advertised name.
+ */
+import type { Page } from '@playwright/test';
+import { expect, openApp, THEMES, test } from './fixtures';
+
+/** Lab awnings; a PIN is the last four characters of the serial number. */
+const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+const GARDEN = { id: 'C4:0A:3B:10:24:02', name: 'Garden' };
+const HOSTILE_NAME = '<b id=pwn>Hi</b>';
+
+const row = (page: Page, id: string) => page.locator(`#${id}`);
+const icon = (page: Page, rowId: string, id: string) =>
+  page.locator(`#${rowId} .awning-icon[data-id="${id}"]`);
+const sheet = (page: Page) => page.locator('.actions-modal.modal-in');
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
+
+async function openManagement(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
+  await openApp(page, theme);
+  await page.locator('.tabbar .management-tab-button').tap();
+  await expect(page.locator('#view-management')).toBeVisible();
+}
+
+async function enterPin(page: Page, pin: string): Promise<void> {
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await dialog(page).locator('.dialog-input').fill(pin);
+  await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+}
+
+async function addPatio(page: Page): Promise<void> {
+  await icon(page, 'available-awnings', PATIO.id).tap();
+  await sheet(page).getByText('Add to My Awnings').tap();
+  await enterPin(page, PATIO.pin);
+  await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
+}
+
+for (const theme of THEMES) {
+  test.describe(`${theme} look`, () => {
+    test('adds an available awning after one wrong PIN and then the right one', async ({ page }) => {
+      await openManagement(page, theme);
+      await expect(icon(page, 'available-awnings', PATIO.id)).toBeVisible();
+      await expect(row(page, 'available-awnings')).not.toContainText('Carport');
+      await expect(row(page, 'available-awnings')).not.toContainText('FitBand');
+      await page.screenshot({ path: `test-results/management-available-${theme}.png` });
+
+      await icon(page, 'available-awnings', PATIO.id).tap();
+      await expect(sheet(page).locator('.actions-label')).toHaveText('Patio');
+      await page.screenshot({ path: `test-results/management-add-sheet-${theme}.png` });
+      await sheet(page).getByText('Add to My Awnings').tap();
+      await enterPin(page, '0000');
+      await expect(dialog(page).locator('.dialog-text')).toContainText('attempt 2');
+      await enterPin(page, PATIO.pin);
+      await expect(page.locator('.notification .notification-text').last()).toHaveText(
+        'Patio is now connected.',
+      );
+
+      await expect(icon(page, 'saved-awnings', PATIO.id)).toBeVisible();
+      await expect(icon(page, 'available-awnings', PATIO.id)).toHaveCount(0);
+      await expect(icon(page, 'home-awnings', PATIO.id)).toHaveCount(1);
+      expect(await stored(page, 'awnings')).toEqual([{ id: PATIO.id, type: 'Ulo', name: 'Patio', pin: '' }]);
+    });
+
+    test('renames a connected awning, refusing a name it could not report back', async ({ page }) => {
+      await openManagement(page, theme);
+      await addPatio(page);
+      await icon(page, 'saved-awnings', PATIO.id).tap();
+      await expect(sheet(page).locator('.actions-button, .actions-label')).toHaveText([
+        'Patio',
+        'Disconnect from Patio',
+        'Rename awning',
+        'Lock awning',
+        'Remove from my awnings',
+        'Cancel',
+      ]);
+      await page.screenshot({ path: `test-results/management-edit-sheet-${theme}.png` });
+      await sheet(page).getByText('Rename awning').tap();
+      await dialog(page).locator('.dialog-input').fill('X');
+      await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+      await expect(dialog(page).locator('.dialog-text')).toContainText('at least 2 characters');
+      await dialog(page).locator('.dialog-input').fill('Sun Deck');
+      await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+      await expect
+        .poll(() => page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id)?.name, PATIO.id))
+        .toBe('Sun Deck');
+      await expect(icon(page, 'saved-awnings', PATIO.id).locator('.awning-icon-name')).toHaveText('Sun Deck');
+    });
+
+    test('hides an awning, and "Show hidden awnings" offers it again', async ({ page }) => {
+      await openManagement(page, theme);
+      const link = page.getByText('Show hidden awnings');
+      await expect(link).toBeHidden();
+      await icon(page, 'available-awnings', GARDEN.id).tap();
+      await sheet(page).getByText('Hide awning').tap();
+      await expect(icon(page, 'available-awnings', GARDEN.id)).toHaveCount(0);
+      await expect(link).toBeVisible();
+      expect((await stored(page, 'hidden-awnings')).map((record: { id: string }) => record.id)).toEqual([
+        GARDEN.id,
+      ]);
+      await page.screenshot({ path: `test-results/management-hidden-${theme}.png` });
+
+      // Still hidden after a restart.
+      await page.reload();
+      await page.locator('.tabbar .management-tab-button').tap();
+      await expect(link).toBeVisible();
+      await expect(icon(page, 'available-awnings', PATIO.id)).toBeVisible();
+      await expect(icon(page, 'available-awnings', GARDEN.id)).toHaveCount(0);
+
+      await link.tap();
+      await expect(link).toBeHidden();
+      expect(await stored(page, 'hidden-awnings')).toBeNull();
+      await expect(icon(page, 'available-awnings', GARDEN.id)).toBeVisible();
+    });
+
+    test('removes a saved awning from both rows and forgets its PIN', async ({ page }) => {
+      await openManagement(page, theme);
+      await addPatio(page);
+      await icon(page, 'saved-awnings', PATIO.id).tap();
+      await sheet(page).getByText('Remove from my awnings').tap();
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Delete awning');
+      await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+      await expect(icon(page, 'saved-awnings', PATIO.id)).toHaveCount(0);
+      await expect(icon(page, 'home-awnings', PATIO.id)).toHaveCount(0);
+      expect(await stored(page, 'awnings')).toEqual([]);
+
+      // Offered again, and asked for its PIN again when added.
+      await icon(page, 'available-awnings', PATIO.id).tap();
+      await sheet(page).getByText('Add to My Awnings').tap();
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+    });
+
+    test('shows a hostile advertised name as text everywhere', async ({ page }) => {
+      await openManagement(page, theme);
+      await page.evaluate(
+        (name) => window.awningLab?.add({ id: 'C4:0A:3B:10:24:66', name, rssi: -60 }),
+        HOSTILE_NAME,
+      );
+      const hostile = icon(page, 'available-awnings', 'C4:0A:3B:10:24:66');
+      await expect(hostile.locator('.awning-icon-name')).toHaveText(HOSTILE_NAME);
+      await hostile.tap();
+      await expect(sheet(page).locator('.actions-label')).toHaveText(HOSTILE_NAME);
+      await page.screenshot({ path: `test-results/management-hostile-${theme}.png` });
+      await sheet(page).getByText('Cancel').tap();
+      await expect(page.locator('#pwn')).toHaveCount(0);
+    });
+  });
+}

@@ -1,0 +1,63 @@
+/** The home screen's Extend, Stop and Retract buttons: when they can be operated, and what they send. */
+import { app, extend, type Ops } from '../../app';
+import { flags, type SystemFlag } from '../../vars/globals';
+
+export const CONTROL_ACTIONS = ['extend', 'stop', 'retract'] as const;
+export type ControlAction = (typeof CONTROL_ACTIONS)[number];
+
+/** Any of these set, or the awning not calibrated, and no button may be used. */
+const BLOCKING_FLAGS: readonly SystemFlag[] = [
+  'system_under_temp',
+  'system_over_temp',
+  'battery_under_temp',
+  'battery_over_temp',
+  'battery_critical',
+  'service_mode',
+  'motor_fault',
+];
+
+/** The flag that stops one direction, and the button it stops. */
+const OBSTRUCTIONS: readonly (readonly [SystemFlag, ControlAction])[] = [
+  ['extend_obstructed', 'extend'],
+  ['retract_obstructed', 'retract'],
+];
+
+const COMMANDS: Readonly<Record<string, number>> = { stop: 0, extend: 1 };
+const RETRACT_COMMAND = 2;
+
+export function controlButton(action: ControlAction): HTMLElement | null {
+  return globalThis.document?.querySelector<HTMLElement>(`#home-controls [data-action="${action}"]`) ?? null;
+}
+
+/** A button dimmed by `disabled`, or stopped by an obstruction (`error`), does nothing. */
+export function isOperable(button: Element): boolean {
+  return !button.classList.contains('disabled') && !button.classList.contains('error');
+}
+
+function updateHomeControls(): void {
+  const blocked = BLOCKING_FLAGS.some((flag) => flags[flag] === 1) || flags.calibrated !== 1;
+  for (const action of CONTROL_ACTIONS) {
+    const button = controlButton(action);
+    if (!button) continue;
+    button.classList.toggle('disabled', blocked);
+    button.classList.remove('error');
+  }
+  for (const [flag, action] of OBSTRUCTIONS) {
+    if (flags[flag] === 1) controlButton(action)?.classList.add('error');
+  }
+  for (const action of CONTROL_ACTIONS) {
+    const button = controlButton(action);
+    button?.setAttribute('aria-disabled', String(!isOperable(button)));
+  }
+}
+
+/** "stop" sends command 0, "extend" 1, anything else 2 (retract). */
+function operateAwning(action: string): void {
+  app.sendAwningCommand(COMMANDS[action] ?? RETRACT_COMMAND);
+}
+
+const operations = { updateHomeControls, operateAwning };
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,47 @@
+/** The home screen's markup: icon pager, status bar and control buttons. Nothing here comes from a device. */
+import errorSymbol from '../../../assets/home/control-error.svg?raw';
+import extendPicture from '../../../assets/home/control-extend.svg?raw';
+import retractPicture from '../../../assets/home/control-retract.svg?raw';
+import stopPicture from '../../../assets/home/control-stop.svg?raw';
+import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
+import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
+import type { ControlAction } from './controls';
+import { HOME_IDS } from './status';
+
+/** Shown until the awning's first temperature reading. */
+export const INITIAL_TEMPERATURE = '67';
+
+const CONTROLS: readonly (readonly [ControlAction, string, string])[] = [
+  ['extend', 'Extend', extendPicture],
+  ['stop', 'Stop', stopPicture],
+  ['retract', 'Retract', retractPicture],
+];
+
+function controlButton([action, label, picture]: (typeof CONTROLS)[number]): string {
+  const error = action === 'stop' ? '' : `<span class="control-error">${errorSymbol}</span>`;
+  return `
+    <a class="button button-large button-raised control-button disabled" data-action="${action}" role="button" aria-disabled="true">
+      <span class="control-picture">${picture}</span>
+      <span class="control-label">${label}</span>${error}
+    </a>`;
+}
+
+export function homeHtml(): string {
+  return `
+    <div class="home-page">
+      <div class="home-awnings-section">
+        <div class="home-awnings" id="home-awnings"></div>
+        <p class="empty-hint">Add your awning on the first tab, then tap it here to connect.</p>
+      </div>
+      <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
+        <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
+        <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"></div>
+        <a class="link temperature" id="${HOME_IDS.temperature}" role="button" aria-label="Temperature, tap to change units">
+          <span class="thermometer thermometer-cold">${coldSymbol}</span>
+          <span class="thermometer thermometer-hot">${hotSymbol}</span>
+          <span class="temperature-value" id="${HOME_IDS.temperatureValue}">${INITIAL_TEMPERATURE}</span><span class="temperature-degree">°</span>
+        </a>
+      </div>
+      <div class="home-controls" id="home-controls">${CONTROLS.map(controlButton).join('')}</div>
+    </div>`;
+}

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../app';
+import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from '../../managers/homeMarks';
+import { fields, flags, RN_data, selectedAwning } from '../../vars/globals';
+import { controlButton } from './controls';
+import { addFakeIcon, saveAwnings, stubOperations, usePageFixture } from './testing/pageFixture';
+
+const createIconRow = vi.fn();
+vi.mock('../../shell/iconPages', async () => ({
+  ...(await import('../../managers/testing/fakeIcons')).fakeIconPages,
+  createIconRow: (...args: unknown[]) => createIconRow(...args),
+}));
+await import('./index');
+
+const fixture = usePageFixture();
+const spies = stubOperations(
+  'addIcon',
+  'updateSelectedAwning',
+  'connect',
+  'sendAwningCommand',
+  'openUnitsPopover',
+  'showOnboarding',
+  'alertProperties',
+  'editSavedAwning',
+  'selectAvailableAwning',
+  'clearDirty',
+);
+
+function buildHome(): void {
+  document.body.innerHTML = `
+    <a class="help-button"></a><a class="help-button"></a>
+    <div id="home-content"></div>`;
+  app.initializeHomePage();
+}
+
+const statusBar = () => document.getElementById('home-status-bar') as HTMLElement;
+const tap = (element: Element | null, event = 'click') =>
+  element?.dispatchEvent(new Event(event, { bubbles: true }));
+
+beforeEach(() => {
+  createIconRow.mockClear();
+  spies.updateSelectedAwning.mockImplementation((icon: { id: string }) => {
+    selectedAwning.id = icon.id;
+  });
+});
+
+describe('initializeHomePage', () => {
+  it('builds an active status bar with inactive pictures, "67" in full and three disabled buttons', () => {
+    buildHome();
+    expect(createIconRow).toHaveBeenCalledWith('home', document.getElementById('home-awnings'));
+    expect(statusBar().className).toBe('home-status-bar active');
+    expect(document.getElementById('battery-icon')?.className).toBe('status-icon battery-icon');
+    expect(document.getElementById('weather-icon')?.className).toBe('status-icon weather-icon');
+    expect(document.getElementById('temperature')?.textContent?.replace(/\s/g, '')).toBe('67°');
+    const buttons = document.querySelectorAll('#home-controls .control-button');
+    expect(
+      Array.from(buttons, (button) => [button.textContent?.trim(), button.classList.contains('disabled')]),
+    ).toEqual([
+      ['Extend', true],
+      ['Stop', true],
+      ['Retract', true],
+    ]);
+  });
+
+  it('operates the awning by tap and by long press, only from a button that can be operated', () => {
+    buildHome();
+    tap(controlButton('extend'));
+    expect(spies.sendAwningCommand).not.toHaveBeenCalled();
+    Object.assign(flags, { calibrated: 1, retract_obstructed: 1 });
+    app.updateHomeControls();
+    tap(controlButton('extend')?.querySelector('svg') ?? null);
+    tap(controlButton('stop'), 'taphold');
+    tap(controlButton('retract'));
+    expect(spies.sendAwningCommand.mock.calls).toEqual([[1], [0]]);
+  });
+
+  it('opens the units popover at the temperature, the tutorial from every help icon, and the state dumps', () => {
+    buildHome();
+    const temperature = document.getElementById('temperature');
+    tap(temperature);
+    expect(spies.openUnitsPopover).toHaveBeenCalledWith(temperature);
+    for (const help of document.querySelectorAll('.help-button')) tap(help);
+    expect(spies.showOnboarding).toHaveBeenCalledTimes(2);
+    tap(document.getElementById('battery-icon'));
+    expect(spies.alertProperties.mock.calls).toEqual([[flags], [RN_data], [fields]]);
+  });
+
+  it('carries the elements that connection management marks', () => {
+    buildHome();
+    document.getElementById('battery-icon')?.classList.add('half', 'full');
+    document.getElementById('weather-icon')?.classList.add('sunny');
+    clearStatusMarks(true);
+    expect(document.getElementById('battery-icon')?.className).toBe('status-icon battery-icon half');
+    expect(document.getElementById('weather-icon')?.className).toBe('status-icon weather-icon');
+    flags.calibrated = 1;
+    app.updateHomeControls();
+    disableHomeControls();
+    deactivateStatusBar();
+    expect(document.querySelectorAll('#home-controls .disabled')).toHaveLength(3);
+    expect(statusBar().classList.contains('active')).toBe(false);
+  });
+});
+
+describe('home icons', () => {
+  it('adds a home icon for every saved awning, in list order', () => {
+    const records = saveAwnings(fixture.storage, 'A', 'B');
+    app.populateHomeAwnings();
+    expect(spies.addIcon.mock.calls).toEqual([
+      [records[0], 'home'],
+      [records[1], 'home'],
+    ]);
+  });
+
+  it('highlights the selected awning after authentication and activates the status bar', () => {
+    buildHome();
+    statusBar().classList.remove('active');
+    const [a, b] = [addFakeIcon('home', 'A'), addFakeIcon('home', 'B')];
+    const saved = addFakeIcon('saved', 'B');
+    selectedAwning.id = 'B';
+    app.updateHomePage();
+    expect([a, b, saved].map((icon) => icon.element.classList.contains('active'))).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(statusBar().classList.contains('active')).toBe(true);
+  });
+});
+
+describe('selectAwning', () => {
+  const active = (...icons: { element: HTMLElement }[]) =>
+    icons.map((icon) => icon.element.classList.contains('active'));
+
+  it('connects a home awning that is not connected, after making it the highlighted selection', () => {
+    buildHome();
+    const [a, b] = [addFakeIcon('home', 'A'), addFakeIcon('home', 'B')];
+    a.element.classList.add('active');
+    app.selectAwning(b, 'home');
+    expect(active(a, b)).toEqual([false, true]);
+    expect(spies.updateSelectedAwning).toHaveBeenCalledWith(b);
+    expect(statusBar().classList.contains('active')).toBe(false);
+    expect(spies.connect.mock.calls).toEqual([['B']]);
+  });
+
+  it('only changes the selection and the highlight of a home awning already connected', () => {
+    buildHome();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const icon = addFakeIcon('home', 'A');
+    fixture.central.connected.add('A');
+    app.selectAwning(icon, 'home');
+    expect(active(icon)).toEqual([true]);
+    expect(spies.updateSelectedAwning).toHaveBeenCalledWith(icon);
+    expect(warn).toHaveBeenCalledWith('Already connected');
+    expect(spies.connect).not.toHaveBeenCalled();
+    expect(statusBar().classList.contains('active')).toBe(true);
+  });
+
+  it('ignores a disabled home or available icon', () => {
+    for (const category of ['home', 'available'] as const) {
+      const icon = addFakeIcon(category, 'A');
+      icon.element.classList.add('awning-disabled');
+      app.selectAwning(icon, category);
+      expect(active(icon)).toEqual([false]);
+    }
+    expect(spies.updateSelectedAwning).not.toHaveBeenCalled();
+    expect(spies.connect).not.toHaveBeenCalled();
+    expect(spies.selectAvailableAwning).not.toHaveBeenCalled();
+  });
+
+  it('opens the edit sheet of a My Awnings icon, highlighting it among its row only when it is not disabled', () => {
+    const [home, a, b] = [addFakeIcon('home', 'X'), addFakeIcon('saved', 'A'), addFakeIcon('saved', 'B')];
+    home.element.classList.add('active');
+    a.element.classList.add('active');
+    b.element.classList.add('awning-disabled');
+    app.selectAwning(b, 'saved');
+    expect(active(home, a, b)).toEqual([true, true, false]);
+    app.selectAwning(a, 'saved');
+    app.selectAwning(b, 'saved');
+    b.element.classList.remove('awning-disabled');
+    app.selectAwning(b, 'saved');
+    expect(active(home, a, b)).toEqual([true, false, true]);
+    expect(spies.editSavedAwning.mock.calls).toEqual([[b], [a], [b], [b]]);
+    expect(spies.updateSelectedAwning).not.toHaveBeenCalled();
+  });
+
+  it('offers an available awning for adding', () => {
+    const icon = addFakeIcon('available', 'A');
+    app.selectAwning(icon, 'available');
+    expect(spies.selectAvailableAwning).toHaveBeenCalledWith(icon);
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * The status bar of the home screen and the awning's position: each update stores its value
+ * in the state model and redraws its element by its marks.
+ */
+import { app, extend, type Ops } from '../../app';
+import { iconsOf } from '../../shell/iconPages';
+import { fields, flags, globals, selectedAwning } from '../../vars/globals';
+import {
+  BATTERY_CLASSES,
+  BATTERY_LAST_ASKED,
+  batteryMark,
+  POSITION_BOUND,
+  sunStateMark,
+  WEATHER_TIMEOUT,
+  type WeatherMark,
+  weatherClasses,
+} from './marks';
+
+export const HOME_IDS = {
+  statusBar: 'home-status-bar',
+  battery: 'battery-icon',
+  weather: 'weather-icon',
+  temperature: 'temperature',
+  temperatureValue: 'temperature-value',
+} as const;
+
+const isSet = (value: number) => value === 1;
+
+function byId(id: string): HTMLElement | null {
+  return globalThis.document?.getElementById(id) ?? null;
+}
+
+/** °C as shown: whole degrees in the chosen units, halves rounded upward. */
+export function displayedTemperature(celsius: number): number {
+  return Math.round(globals.temperature_units === 'C' ? celsius : celsius * 1.8 + 32);
+}
+
+function updateTemperature(celsius: number): void {
+  fields.temperature = celsius;
+  // A reading of exactly 0 is taken for "not measured yet" and asked for again.
+  if (celsius !== 0) app.clearDirty('temperature');
+  flags.temperature = celsius;
+  const value = byId(HOME_IDS.temperatureValue);
+  if (value) value.textContent = String(displayedTemperature(celsius));
+  const element = byId(HOME_IDS.temperature);
+  if (!element) return;
+  element.classList.remove('cold', 'hot');
+  if (isSet(flags.system_under_temp) || isSet(flags.auton_undertemp_lockout)) element.classList.add('cold');
+  if (isSet(flags.system_over_temp)) element.classList.add('hot');
+}
+
+let weatherHold: ReturnType<typeof setTimeout> | undefined;
+
+function holdWeather(): void {
+  globals.weather_checked = true;
+  clearTimeout(weatherHold);
+  weatherHold = setTimeout(() => {
+    weatherHold = undefined;
+    globals.weather_checked = false;
+  }, WEATHER_TIMEOUT);
+}
+
+function presentWeatherMark(element: HTMLElement | null): WeatherMark | undefined {
+  return weatherClasses.filter((mark) => element?.classList.contains(mark)).at(-1);
+}
+
+function updateLightLevel(state: number): void {
+  fields.solar_decision_state = state;
+  const element = byId(HOME_IDS.weather);
+  let mark = presentWeatherMark(element);
+  if (!globals.weather_checked) {
+    flags.light_level = state;
+    mark = sunStateMark(state) ?? mark;
+    holdWeather();
+  }
+  if (isSet(flags.load_detected)) mark = 'snow';
+  if (isSet(flags.windy)) mark = 'windy';
+  if (!element) return;
+  element.classList.remove(...weatherClasses);
+  if (mark) element.classList.add(mark);
+}
+
+function showBatteryMark(mark: (typeof BATTERY_CLASSES)[number]): void {
+  const element = byId(HOME_IDS.battery);
+  if (!element) return;
+  element.classList.remove(...BATTERY_CLASSES);
+  element.classList.add(mark);
+}
+
+function updateBattery(percent: number): void {
+  fields.battery_level = percent;
+  if (percent <= BATTERY_LAST_ASKED) app.clearDirty('battery');
+  if (percent === 0) return;
+  // While the battery is too hot or too cold, the icon shows that instead of the level.
+  if (isSet(flags.battery_over_temp) || isSet(flags.battery_under_temp)) return;
+  showBatteryMark(batteryMark(percent));
+}
+
+function updateBatteryTemp(): void {
+  if (isSet(flags.battery_over_temp)) showBatteryMark('overtemp');
+  if (isSet(flags.battery_under_temp)) showBatteryMark('undertemp');
+}
+
+function updatePosition(percent: number): void {
+  fields.position = percent;
+  if (selectedAwning.id === null) return;
+  const extended = percent > POSITION_BOUND;
+  for (const icon of iconsOf(selectedAwning.id, 'home')) {
+    icon.element.classList.toggle('extended', extended);
+    icon.element.classList.toggle('retracted', !extended);
+  }
+}
+
+const operations = { updateTemperature, updateLightLevel, updateBattery, updateBatteryTemp, updatePosition };
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,73 @@
+/** The system flags: their bit map, and everything a flags reply redraws, in order. */
+import { app, extend, type Ops } from '../../app';
+import { fields, flags, type SystemFlag } from '../../vars/globals';
+
+/** The field of `flags` set by each bit of word B (bit 0 first); bit 1 is not decoded. */
+export const SYSTEM_FLAG_BITS: readonly (SystemFlag | null)[] = [
+  'temperature_calibrated',
+  null,
+  'windy',
+  'motor_fault',
+  'service_mode',
+  'load_detected',
+  'vacation_mode',
+  'system_over_temp',
+  'auton_undertemp_lockout',
+  'system_under_temp',
+  'battery_low',
+  'battery_critical',
+  'battery_over_temp',
+  'battery_under_temp',
+  'extend_obstructed',
+  'retract_obstructed',
+  'autonomous_disabled',
+  'motor_over_current',
+  'motor_under_current',
+  'motor_running',
+  'motor_extending',
+  'motor_retracting',
+  'battery_hot',
+  'battery_charging',
+  'desired_daylight_extend',
+  'accel_transient_detected',
+  'accel_movement_detected',
+  'calibrated',
+  'accel_calibrated',
+  'schedule_enabled',
+  'vacation_enabled',
+  'locked',
+];
+
+/** Word B: bytes 4 to 7 after the data type, big-endian. Word A (bytes 0 to 3) is not used. */
+const WORD_B_OFFSET = 4;
+
+/** Decodes the bytes after the data type of a flags reply into `flags`. */
+export function decodeSystemFlags(bytes: ArrayLike<number>): void {
+  const view = new DataView(Uint8Array.from(bytes).buffer);
+  const wordB = view.getUint32(WORD_B_OFFSET);
+  SYSTEM_FLAG_BITS.forEach((field, bit) => {
+    if (field) flags[field] = (wordB >>> bit) & 1;
+  });
+}
+
+function updateFlags(bytes: ArrayLike<number>): void {
+  decodeSystemFlags(bytes);
+  app.updateServiceMode();
+  app.updateNotifications();
+  app.updateHomeControls();
+  app.updateScheduleEnabled();
+  app.updateVacationEnabled();
+  app.updateDisabled();
+  app.updateBatteryTemp();
+  app.updateDiagnosticsPage();
+  // Redraws the cold and hot marks from the new flags.
+  app.updateTemperature(fields.temperature);
+  // The next tick asks for the sun state, whose update applies the new wind and snow flags.
+  app.markDirty('weather');
+}
+
+const operations = { updateFlags };
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);
