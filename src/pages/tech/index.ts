@@ -1,0 +1,6 @@
+/** The technician page and the firmware update. */
+import './tech.css';
+import './updateLog';
+import './techPage';
+import './reconnect';
+import './firmwareUpdate';

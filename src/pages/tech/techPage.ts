@@ -1,0 +1,94 @@
+/**
+ * The technician page: the last settings page, in technician mode on Android only. It holds
+ * the chosen firmware package, the button that starts the update and the update log.
+ */
+import fileIcon from '../../../assets/icons/file.svg?raw';
+import { app, extend, type Ops } from '../../app';
+import { platform } from '../../platform/index';
+import { toolkit } from '../../shell/toolkit';
+import { globals, PERSISTED_KEYS } from '../../vars/globals';
+import { errorRecord } from './errorRecord';
+
+export const NO_FILE = 'File Not selected';
+/** A hint for the chooser only: the update itself accepts a name ending in ".zip", case and all. */
+export const FIRMWARE_ACCEPT = '.zip,application/zip';
+
+function pageHtml(): string {
+  return `
+    <div class="block-title block-title-medium">Technician</div>
+    <div class="list list-strong inset list-dividers tech-list">
+      <ul>
+        <li>
+          <a class="item-link item-content" id="firmware-select-table" role="button">
+            <div class="item-media tech-file-icon">${fileIcon}</div>
+            <div class="item-inner"><div class="item-title" id="firmware-file-name">${NO_FILE}</div></div>
+          </a>
+        </li>
+      </ul>
+    </div>
+    <div class="block">
+      <button type="button" class="button button-fill button-large" id="btn-start-update">Update Awning</button>
+    </div>
+    <div class="block block-strong inset tech-log" id="update-log" aria-live="polite"></div>`;
+}
+
+/** The text after the last "/". */
+export function lastComponent(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function showFileName(name: string): void {
+  const element = document.getElementById('firmware-file-name');
+  if (element) element.textContent = name;
+}
+
+export function setUpdateEnabled(enabled: boolean): void {
+  const button = document.getElementById('btn-start-update');
+  if (!(button instanceof HTMLButtonElement)) return;
+  button.disabled = !enabled;
+  button.classList.toggle('disabled', !enabled);
+}
+
+function initializeTech(): void {
+  const wrapper = document.querySelector('.settings-swiper .swiper-wrapper');
+  if (!wrapper) throw new Error('The settings pages are not built yet.');
+  // Built once per run: a second page would mean two logs and two handlers per tap.
+  if (document.getElementById('techContent')) return;
+  const slide = document.createElement('div');
+  slide.className = 'swiper-slide settings-page tech-page';
+  slide.id = 'techContent';
+  slide.dataset.page = 'tech';
+  slide.innerHTML = pageHtml();
+  wrapper.append(slide);
+  toolkit().swiper.get('.settings-swiper')?.update();
+  app.initializeFirmwareFile();
+  slide.querySelector('#firmware-select-table')?.addEventListener('click', () => app.selectFile());
+  slide.querySelector('#btn-start-update')?.addEventListener('click', () => app.startFirmwareUpdate());
+}
+
+function initializeFirmwareFile(): void {
+  const location = platform.storage.getItem(PERSISTED_KEYS.firmwareFile);
+  if (!location) return;
+  showFileName(lastComponent(location));
+  globals.firmware_file = location;
+}
+
+async function selectFile(): Promise<void> {
+  let picked: Awaited<ReturnType<typeof platform.device.pickFile>>;
+  try {
+    picked = await platform.device.pickFile(FIRMWARE_ACCEPT);
+  } catch (error) {
+    app.alertProperties(errorRecord(error));
+    return;
+  }
+  if (!picked) return;
+  showFileName(picked.name);
+  platform.storage.setItem(PERSISTED_KEYS.firmwareFile, picked.location);
+  globals.firmware_file = picked.location;
+}
+
+const operations = { initializeTech, initializeFirmwareFile, selectFile };
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,56 @@
+/**
+ * The update log of the technician page: one line per entry, and during the transfer one
+ * status line whose message and percentage change in place. Lines are text, never markup:
+ * they carry the awning's own name and serial number.
+ */
+import { extend, type Ops } from '../../app';
+
+export const NOT_STARTED = 'DFU not started';
+
+const log = () => document.getElementById('update-log');
+
+function updateStatusLog(line: string): void {
+  console.log(line);
+  const element = log();
+  if (!element) return;
+  const entry = document.createElement('div');
+  entry.className = 'log-line';
+  entry.textContent = line;
+  element.append(entry);
+  const page = document.getElementById('techContent');
+  if (page) page.scrollTop = page.scrollHeight;
+}
+
+export function clearLog(): void {
+  log()?.replaceChildren();
+}
+
+/** Appends the status line unless the log already holds one. */
+export function ensureStatusLine(): void {
+  const element = log();
+  if (!element || element.querySelector('.dfu-status')) return;
+  const line = document.createElement('div');
+  line.className = 'log-line dfu-status';
+  const message = document.createElement('span');
+  message.className = 'dfu-status-message';
+  message.textContent = NOT_STARTED;
+  const percent = document.createElement('span');
+  percent.className = 'dfu-status-percent';
+  line.append(message, percent);
+  element.append(line);
+}
+
+/** Changes the status line's message, and its percentage when one is given. */
+export function setStatus(message: string, percent?: string): void {
+  const line = log()?.querySelector('.dfu-status');
+  if (!line) return;
+  const [messagePart, percentPart] = line.children;
+  messagePart.textContent = message;
+  if (percent !== undefined) percentPart.textContent = percent;
+}
+
+const operations = { updateStatusLog };
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { webDevice } from './device';
+import { memoryFiles } from './files';
+import { type Platform, platform, usePlatform } from './index';
+
+const saved: Partial<Platform> = { ...platform };
+beforeEach(() => usePlatform({ files: memoryFiles() }));
+afterEach(() => usePlatform(saved));
+
+/** The hidden input the picker put into the page. */
+function fileInput(): HTMLInputElement {
+  const input = document.querySelector('input[type=file]');
+  if (!(input instanceof HTMLInputElement)) throw new Error('No file input.');
+  return input;
+}
+
+function choose(input: HTMLInputElement, files: File[]): void {
+  Object.defineProperty(input, 'files', { value: files });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('picking a file in the browser', () => {
+  it('keeps the chosen file and gives its location', async () => {
+    const picking = webDevice('1.0.0').pickFile('.zip');
+    const input = fileInput();
+    expect(input.accept).toBe('.zip');
+    choose(input, [new File([new Uint8Array([0x50, 0x4b, 3, 4])], 'ulo-2.1.0.zip')]);
+    const picked = await picking;
+    expect(picked?.name).toBe('ulo-2.1.0.zip');
+    expect(picked?.location.endsWith('/ulo-2.1.0.zip')).toBe(true);
+    const kept = await platform.files.read(picked?.location ?? '');
+    expect(kept?.bytes).toEqual(new Uint8Array([0x50, 0x4b, 3, 4]));
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it.each([
+    ['the chooser is cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['nothing is chosen', (input: HTMLInputElement) => choose(input, [])],
+  ])('gives null when %s', async (_case, act) => {
+    const picking = webDevice('1.0.0').pickFile('.zip');
+    act(fileInput());
+    expect(await picking).toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('ends an unanswered pick when a new one starts', async () => {
+    const device = webDevice('1.0.0');
+    const first = device.pickFile('.zip');
+    const second = device.pickFile('.zip');
+    expect(await first).toBeNull();
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(1);
+    choose(fileInput(), [new File(['x'], 'b.zip')]);
+    expect((await second)?.name).toBe('b.zip');
+  });
+});
