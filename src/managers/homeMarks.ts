@@ -34,7 +34,10 @@ export function clearStatusMarks(keepHalf: boolean): void {
 }
 
 export function disableHomeControls(): void {
-  each(HOME_SELECTORS.controls, (element) => element.classList.add('disabled'));
+  each(HOME_SELECTORS.controls, (element) => {
+    element.classList.add('disabled');
+    element.setAttribute('aria-disabled', 'true');
+  });
 }
 
 export function deactivateStatusBar(): void {

@@ -1,0 +1,67 @@
+/** Finding the Lab's awnings, and a saved PIN that survives a restart sealed. */
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+
+const available = (page: Page) => page.locator('.icon-row-available .awning-icon');
+
+test('offers the awnings in range, and none that is out of range, hidden or not an awning', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
+  await openApp(page, 'ios');
+  await page.locator('.management-tab-button').tap();
+  // Icons come in the order the advertisements happen to arrive.
+  const names = () =>
+    available(page)
+      .locator('.awning-icon-name')
+      .allInnerTexts()
+      .then((texts) => texts.sort());
+  await expect.poll(names, { timeout: 15_000 }).toEqual(['Balcony', 'Garden', 'Patio']);
+  const ids = await available(page).evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-id')));
+  const fleet = await page.evaluate(() => window.awningLab?.fleet() ?? []);
+  const carport = fleet.find((awning) => awning.name === 'Carport');
+  expect(ids).not.toContain(carport?.id);
+  expect(ids).toHaveLength(new Set(ids).size);
+});
+
+test('a PIN entered once is used again after a restart, and is stored only sealed', async ({ page }) => {
+  await page.addInitScript((patio) => {
+    localStorage.setItem('firstLaunch', '1');
+    if (localStorage.getItem('awnings') === null) {
+      localStorage.setItem(
+        'awnings',
+        JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
+      );
+    }
+  }, PATIO);
+  await openApp(page, 'md');
+  const icon = page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`);
+  await icon.tap();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog.locator('.dialog-text')).toHaveText('Enter PIN: attempt 1 of 10');
+  await expect(dialog.locator('.dialog-input')).toBeFocused();
+  await dialog.locator('.dialog-input').fill(PATIO.pin);
+  await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+  await expect(page.locator('.notification-text').last()).toHaveText('Patio is now connected.');
+  await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
+
+  await page.reload();
+  await expect(page.locator('#view-home.tab-active')).toBeVisible();
+  await icon.tap();
+  await expect(page.locator('.notification-text').last()).toHaveText('Patio is now connected.', {
+    timeout: 15_000,
+  });
+  await expect(page.locator('.dialog.modal-in .dialog-input')).toHaveCount(0);
+
+  // The serial number ends in the PIN by the Lab's design, so it is left out of the search.
+  const stored = await page.evaluate(() => {
+    const items: Record<string, unknown> = { ...localStorage };
+    const records = JSON.parse(localStorage.getItem('awnings') ?? '[]') as Record<string, unknown>[];
+    items.awnings = records.map(({ serial: _serial, ...rest }) => rest);
+    return { text: JSON.stringify(items), pins: records.map((record) => record.pin) };
+  });
+  expect(stored.pins).toEqual(['']);
+  expect(stored.text).not.toContain(PATIO.pin);
+});
