@@ -18,6 +18,8 @@ import './pages/home/index';
 import './pages/management/index';
 import './pages/schedule/index';
 import './pages/settings-1/index';
+import './pages/settings-2/index';
+import './pages/service/index';
 import './pages/about/index';
 import './pages/onboarding/index';
 import './pages/tech/index';

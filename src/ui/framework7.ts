@@ -7,6 +7,7 @@
 import Actions from 'framework7/components/actions';
 import Calendar from 'framework7/components/calendar';
 import Checkbox from 'framework7/components/checkbox';
+import DataTable from 'framework7/components/data-table';
 import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import Notification from 'framework7/components/notification';
@@ -16,6 +17,7 @@ import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Radio from 'framework7/components/radio';
 import Range from 'framework7/components/range';
+import Sheet from 'framework7/components/sheet';
 import SmartSelect from 'framework7/components/smart-select';
 import Swiper from 'framework7/components/swiper';
 import Tabs from 'framework7/components/tabs';
@@ -27,6 +29,7 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/actions/css';
+import 'framework7/components/sheet/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/input/css';
@@ -37,6 +40,7 @@ import 'framework7/components/range/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/picker/css';
+import 'framework7/components/data-table/css';
 import 'framework7/components/swiper/css';
 import 'framework7/components/notification/css';
 
@@ -45,6 +49,7 @@ Framework7.use([
   Popup,
   Popover,
   Actions,
+  Sheet,
   Preloader,
   Tabs,
   Input,
@@ -55,6 +60,7 @@ Framework7.use([
   SmartSelect,
   Calendar,
   Picker,
+  DataTable,
   Swiper,
   Notification,
 ]);

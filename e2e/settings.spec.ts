@@ -1,0 +1,373 @@
+/**
+ * The settings tab against the Lab: every control sends its value and shows what the awning
+ * then holds; service mode, service moves, reset, diagnostics and notifications.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, THEMES, test } from './fixtures';
+
+/** The Lab's first awning; its PIN is the last four characters of its serial number. */
+const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+const PAGES = { schedule: 0, 'settings-1': 1, 'settings-2': 2, service: 3 } as const;
+
+async function withSavedPatio(page: Page): Promise<void> {
+  await page.addInitScript((patio) => {
+    localStorage.setItem('firstLaunch', '1');
+    localStorage.setItem('temp-units', 'F');
+    localStorage.setItem(
+      'awnings',
+      JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
+    );
+  }, PATIO);
+}
+
+type Snapshot = NonNullable<ReturnType<NonNullable<Window['awningLab']>['fleet']>[number]>;
+
+const patio = (page: Page): Promise<Snapshot> =>
+  page.evaluate((id) => {
+    const found = window.awningLab?.fleet().find((awning) => awning.id === id);
+    if (!found) throw new Error('Patio is not in the fleet.');
+    return found;
+  }, PATIO.id);
+
+async function labSet(page: Page, patch: object): Promise<void> {
+  await page.evaluate(({ id, patch }) => window.awningLab?.set(id, patch as never), { id: PATIO.id, patch });
+}
+
+async function connectPatio(page: Page): Promise<void> {
+  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`).tap();
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog.locator('.dialog-title')).toHaveText('Authenticate');
+  await dialog.locator('.dialog-input').fill(PATIO.pin);
+  await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+  await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
+  await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
+}
+
+/** Opens the settings tab at a page, with a tap on its page dot. */
+async function showPage(page: Page, name: keyof typeof PAGES): Promise<void> {
+  if (!(await page.locator('#view-settings').isVisible())) {
+    await page.locator('.settings-tab-button').tap();
+    await expect(page.locator('#view-settings')).toBeVisible();
+    // The tab puts its pages back on the first one once it has settled.
+    await page.waitForTimeout(400);
+  }
+  await page.locator('.settings-pagination .swiper-pagination-bullet').nth(PAGES[name]).tap();
+  await expect(page.locator(`#${name}-page`)).toHaveClass(/swiper-slide-active/);
+  await expect(page.locator('.settings-swiper > .swiper-wrapper')).not.toHaveCSS(
+    'transition-duration',
+    /[1-9]/,
+  );
+}
+
+type Point = { x: number; y: number };
+
+/** A finger drawn horizontally across the screen, in small steps. */
+async function swipe(page: Page, from: Point, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: from.x + (dx * step) / 10, y: from.y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not shown.');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Touches a slider's bar at a fraction of its width and lifts the finger there. */
+async function tapSlider(page: Page, id: string, fraction: number): Promise<void> {
+  const box = await page.locator(`#${id}`).boundingBox();
+  if (!box) throw new Error(`#${id} is not shown.`);
+  await page.touchscreen.tap(box.x + 2 + fraction * (box.width - 4), box.y + box.height / 2);
+}
+
+/** Holds a finger on an element for a while, then lifts it. */
+async function hold(page: Page, target: Locator, ms: number, during: () => Promise<void>): Promise<void> {
+  const point = await centre(target);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await during();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tapSwitch(page: Page, id: string): Promise<void> {
+  await page.locator(`label:has(#${id})`).tap();
+}
+
+async function confirmDialog(
+  page: Page,
+  text: string,
+  button: 'OK' | 'Cancel',
+  settle = true,
+): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in');
+  await expect(dialog.locator('.dialog-title')).toHaveText('Caution');
+  await expect(dialog.locator('.dialog-text')).toHaveText(text);
+  await dialog.locator('.dialog-button', { hasText: button }).tap();
+  // A tap while the backdrop still fades would land on it.
+  if (settle) await expect(page.locator('.dialog-backdrop')).toBeHidden();
+}
+
+test.describe('settings against the Lab', () => {
+  test.beforeEach(async ({ page }) => {
+    await withSavedPatio(page);
+    await openApp(page, 'ios');
+  });
+
+  test('every control shows the value the awning holds', async ({ page }) => {
+    await labSet(page, {
+      settings: {
+        dailyExtendS: 45296,
+        dailyRetractS: 86340,
+        desiredExtend: 70,
+        transientThreshold: 58,
+        windRetractMs: 40 * 60000,
+        extendThreshold: 23,
+        retractThreshold: 6,
+        extendDelayS: 600,
+        retractDelayS: 1200,
+        minAutonomousCenti: 1000,
+      },
+      flags: { schedule_enabled: true },
+    });
+    await connectPatio(page);
+    await showPage(page, 'schedule');
+    await expect(page.locator('#extend-time')).toHaveValue('12:34');
+    await expect(page.locator('#retract-time')).toHaveValue('23:59');
+    await expect(page.locator('#checkbox-daily')).toBeChecked();
+    await expect(page.locator('#checkbox-vacation')).not.toBeChecked();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect(page.locator('#date-range')).toHaveValue(`${today} - ${today}`);
+    await page.screenshot({ path: 'test-results/settings-schedule.png' });
+
+    await showPage(page, 'settings-1');
+    await expect(page.locator('#max-extension-label')).toHaveText('70%');
+    await expect(page.locator('#min-temp-label')).toHaveText('50°F');
+    await expect(page.locator('#wind-sensitivity-label')).toHaveText('3'); // 58 is nearest to 60
+    await expect(page.locator('#extension-reattempt')).toHaveValue('40');
+    await page.screenshot({ path: 'test-results/settings-1.png' });
+
+    await showPage(page, 'settings-2');
+    await expect(page.locator('#sun-sensitivity-label')).toHaveText('2');
+    await expect(page.locator('#dark-sensitivity-label')).toHaveText('2');
+    await expect(page.locator('#extension-delay')).toHaveValue('10');
+    await expect(page.locator('#retraction-delay')).toHaveValue('20');
+  });
+
+  test('schedule controls send their values and the Lab then holds them', async ({ page }) => {
+    await connectPatio(page);
+    await showPage(page, 'schedule');
+    await expect(page.locator('#extend-time')).toHaveValue('07:30');
+
+    await tapSwitch(page, 'checkbox-daily');
+    await expect.poll(async () => (await patio(page)).flags.schedule_enabled).toBe(true);
+    await expect(page.locator('#checkbox-daily')).toBeChecked();
+
+    await page.locator('#extend-time').tap();
+    await page
+      .locator('.picker .picker-column')
+      .first()
+      .locator('.picker-item[data-picker-value="08"]')
+      .click();
+    await expect.poll(async () => (await patio(page)).settings.dailyExtendS).toBe(30600);
+    await page.locator('.sheet-modal.modal-in .sheet-close').tap();
+    await expect(page.locator('#extend-time')).toHaveValue('08:30');
+
+    await page.locator('#date-range').tap();
+    const calendar = page.locator('.calendar.modal-in');
+    const days = calendar.locator(
+      '.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)',
+    );
+    await days.nth(9).click();
+    await days.nth(11).click();
+    const sent = await patio(page);
+    const expected = await page.evaluate(() => {
+      const now = new Date();
+      const offset = now.getTimezoneOffset() * 60;
+      const day = (d: number) => Date.UTC(now.getFullYear(), now.getMonth(), d) / 1000 + offset;
+      return { start: day(10), stop: day(12) + 86400 };
+    });
+    expect({ start: sent.settings.vacationStartS, stop: sent.settings.vacationStopS }).toEqual(expected);
+    await expect(page.locator('#date-range')).toHaveValue(/-10 - \d{4}-\d{2}-12$/);
+
+    await tapSwitch(page, 'checkbox-vacation');
+    await expect.poll(async () => (await patio(page)).flags.vacation_enabled).toBe(true);
+    await expect(page.locator('#checkbox-vacation')).toBeChecked();
+
+    await tapSwitch(page, 'checkbox-disable');
+    await expect.poll(async () => (await patio(page)).flags.service_mode).toBe(true);
+    await expect(page.locator('#checkbox-service-mode')).toBeChecked();
+  });
+
+  test('settings sliders and selects send on release and the Lab then holds them', async ({ page }) => {
+    await connectPatio(page);
+    await showPage(page, 'settings-1');
+    await expect(page.locator('#max-extension-label')).toHaveText('100%');
+
+    await tapSlider(page, 'max-extension-slider', 0);
+    await expect.poll(async () => (await patio(page)).settings.desiredExtend).toBe(20);
+    await expect(page.locator('#max-extension-label')).toHaveText('20%');
+
+    await tapSlider(page, 'min-temp-slider', 0);
+    await expect.poll(async () => (await patio(page)).settings.minAutonomousCenti).toBe(222);
+    await expect(page.locator('#min-temp-label')).toHaveText('36°F');
+
+    await tapSlider(page, 'wind-sensitivity-slider', 1);
+    await expect.poll(async () => (await patio(page)).settings.transientThreshold).toBe(40);
+    expect((await patio(page)).settings).toMatchObject({ transientTimeout: 127, transientsToWindy: 14 });
+
+    await page.locator('#extension-reattempt').selectOption('30');
+    await expect.poll(async () => (await patio(page)).settings.windRetractMs).toBe(1_800_000);
+
+    await showPage(page, 'settings-2');
+    // Sun at 7 (3) with dark at 3 (5): dark walks to 2, position 6.
+    await tapSlider(page, 'sun-sensitivity-slider', 1);
+    await expect.poll(async () => (await patio(page)).settings.extendThreshold).toBe(3);
+    expect((await patio(page)).settings.retractThreshold).toBe(2);
+    await expect(page.locator('#dark-sensitivity-label')).toHaveText('6');
+    await expect(page.locator('#sun-sensitivity-label')).toHaveText('7');
+
+    await page.locator('#extension-delay').selectOption('30');
+    await page.locator('#retraction-delay').selectOption('40');
+    await expect.poll(async () => (await patio(page)).settings.extendDelayS).toBe(1800);
+    await expect.poll(async () => (await patio(page)).settings.retractDelayS).toBe(2400);
+  });
+
+  test('swiping changes the page, except across a slider or a switch, which follow the finger', async ({
+    page,
+  }) => {
+    await connectPatio(page);
+    await showPage(page, 'settings-1');
+    const wind = page.locator('#wind-sensitivity-slider');
+    const start = await centre(wind);
+    const box = await wind.boundingBox();
+    await swipe(page, { x: (box?.x ?? 0) + 4, y: start.y }, (box?.width ?? 0) - 8);
+    await expect(page.locator('#settings-1-page')).toHaveClass(/swiper-slide-active/);
+    await expect(page.locator('#wind-sensitivity-label')).toHaveText('7');
+    await expect.poll(async () => (await patio(page)).settings.transientThreshold).toBe(40);
+
+    await showPage(page, 'schedule');
+    await swipe(page, await centre(page.locator('label:has(#checkbox-daily)')), -150);
+    await expect(page.locator('#schedule-page')).toHaveClass(/swiper-slide-active/);
+    // A swipe is no tap: the switch shows nothing that was not sent.
+    await expect(page.locator('#checkbox-daily')).not.toBeChecked();
+    expect((await patio(page)).flags.schedule_enabled).toBe(false);
+
+    await swipe(page, await centre(page.locator('#schedule-page .block-title-large')), -250);
+    await expect(page.locator('#settings-1-page')).toHaveClass(/swiper-slide-active/);
+  });
+
+  test('service mode needs a confirmation; a service move runs while the button is held', async ({
+    page,
+  }) => {
+    await connectPatio(page);
+    await showPage(page, 'service');
+    await expect(page.locator('#btn-extend')).toHaveClass(/disabled/);
+
+    await tapSwitch(page, 'checkbox-service-mode');
+    await confirmDialog(page, 'Warning: Your awning will not be protected while in service mode.', 'Cancel');
+    await expect(page.locator('#checkbox-service-mode')).not.toBeChecked();
+    expect((await patio(page)).flags.service_mode).toBe(false);
+
+    await tapSwitch(page, 'checkbox-service-mode');
+    await confirmDialog(page, 'Warning: Your awning will not be protected while in service mode.', 'OK');
+    await expect.poll(async () => (await patio(page)).flags.service_mode).toBe(true);
+    await expect(page.locator('#btn-extend')).not.toHaveClass(/disabled/);
+    await expect(page.locator('#checkbox-disable')).toBeChecked();
+
+    await hold(page, page.locator('#btn-extend'), 1500, async () => {
+      expect((await patio(page)).motor).toBe('extending');
+    });
+    await expect.poll(async () => (await patio(page)).motor).toBe('still');
+    expect((await patio(page)).position).toBeGreaterThan(0);
+
+    await tapSwitch(page, 'checkbox-service-mode');
+    await expect.poll(async () => (await patio(page)).flags.service_mode).toBe(false);
+    await expect(page.locator('#btn-extend')).toHaveClass(/disabled/);
+    await expect(page.locator('#checkbox-disable')).not.toBeChecked();
+  });
+
+  test('reset defaults brings the controls back to the Lab defaults', async ({ page }) => {
+    await labSet(page, { settings: { desiredExtend: 40, transientThreshold: 70, extendDelayS: 3600 } });
+    await connectPatio(page);
+    await showPage(page, 'settings-1');
+    await expect(page.locator('#max-extension-label')).toHaveText('40%');
+    await showPage(page, 'service');
+    await page.locator('#btn-reset').tap();
+    await confirmDialog(page, 'Reset all user preferences to factory default settings?', 'OK', false);
+    await expect(page.locator('.dialog-preloader.modal-in')).toContainText('Resetting');
+    await expect(page.locator('.dialog-backdrop')).toBeHidden();
+    await showPage(page, 'settings-1');
+    await expect(page.locator('#max-extension-label')).toHaveText('100%');
+    await expect(page.locator('#wind-sensitivity-label')).toHaveText('4');
+    await expect(page.locator('#min-temp-label')).toHaveText('41°F');
+    await expect(page.locator('#extension-reattempt')).toHaveValue('20');
+    await showPage(page, 'settings-2');
+    await expect(page.locator('#extension-delay')).toHaveValue('5');
+    await expect(page.locator('#sun-sensitivity-label')).toHaveText('3');
+    await showPage(page, 'schedule');
+    await expect(page.locator('#extend-time')).toHaveValue('07:30');
+    await expect(page.locator('#retract-time')).toHaveValue('20:00');
+  });
+
+  test('the diagnostics popup shows the Lab values', async ({ page }) => {
+    await labSet(page, { cycles: 42, environment: { day: false, sun: 3, temperature: 25, battery: 80 } });
+    await connectPatio(page);
+    await showPage(page, 'service');
+    await page.locator('#btn-diagnostic').tap();
+    const popup = page.locator('#diagnostics-modal-content.modal-in');
+    await expect(popup.locator('.title')).toHaveText('Diagnostics');
+    await expect(popup.locator('#diagnostics-awning-cycles')).toHaveText('42 cycles');
+    await expect(popup.locator('#diagnostics-battery-level')).toHaveText('80%');
+    await expect(popup.locator('#diagnostics-battery-charging')).toHaveText(/^(True|False)$/);
+    await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+ F$/);
+    // The replies reach the open popup at the next refresh: the Lab has been running for seconds.
+    await expect(popup.locator('#diagnostics-awning-uptime')).not.toHaveText('0:0:0');
+    await expect(popup.locator('#diagnostics-awning-uptime')).toHaveText(/^\d+:\d{1,2}:\d{1,2}$/);
+    await expect(popup.locator('#diagnostics-motor-fault')).toHaveText('False');
+    await page.screenshot({ path: 'test-results/settings-diagnostics.png' });
+    await popup.locator('.popup-close').tap();
+    await expect(page.locator('#diagnostics-modal-content.modal-in')).toHaveCount(0);
+  });
+
+  for (const [name, flags, shown] of [
+    ['a calm, calibrated awning', {}, ['No notifications']],
+    [
+      'an uncalibrated, obstructed awning',
+      { calibrated: false, extend_obstructed: true },
+      ['Awning not calibrated. Please calibrate awning.', 'Awning extend incomplete. Check for obstruction.'],
+    ],
+    [
+      'a schedule and a vacation',
+      { schedule_enabled: true, vacation_enabled: true },
+      ['Awning is in vacation mode.', 'Awning schedule is enabled.'],
+    ],
+  ] as const) {
+    test(`notifications for ${name}`, async ({ page }) => {
+      await labSet(page, { flags, environment: { day: false, sun: 2, temperature: 21, battery: 80 } });
+      await connectPatio(page);
+      await showPage(page, 'service');
+      await expect(page.locator('#service-page [data-notification]:visible')).toHaveText([...shown]);
+    });
+  }
+});
+
+for (const theme of THEMES) {
+  test(`the settings pages in the ${theme} look`, async ({ page }) => {
+    await withSavedPatio(page);
+    await openApp(page, theme);
+    await connectPatio(page);
+    for (const name of Object.keys(PAGES) as (keyof typeof PAGES)[]) {
+      await showPage(page, name);
+      await page.screenshot({ path: `test-results/settings-${name}-${theme}.png` });
+    }
+  });
+}

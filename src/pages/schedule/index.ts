@@ -1,0 +1,238 @@
+/** The schedule screen: daily schedule, vacation dates and "Disable Awning". */
+import './schedule.css';
+import type { Calendar } from 'framework7/components/calendar';
+import type { Picker } from 'framework7/components/picker';
+import extendedIcon from '../../../assets/icons/awning-extended.svg?raw';
+import retractedIcon from '../../../assets/icons/awning-retracted.svg?raw';
+import calendarIcon from '../../../assets/settings/calendar.svg?raw';
+import { app, extend, type Ops } from '../../app';
+import { commSendUloTimeSScheduleVacationStopGet } from '../../comm/comm_ulo';
+import type { UiElement } from '../../managers/uiManager';
+import { toolkit } from '../../shell/toolkit';
+import { flags } from '../../vars/globals';
+import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from './controls';
+import { HOUR_VALUES, MINUTE_VALUES, timeOfDaySeconds, timeOfDayText } from './timeOfDay';
+import {
+  convertDate,
+  currentOffsetSeconds,
+  firstDayOf,
+  lastDayOf,
+  parseDate,
+  vacationInstants,
+} from './vacation';
+
+/** The first and last day of the vacation as last read from the awning; empty until then. */
+export const vacationDates: [string, string] = ['', ''];
+
+let vacationRange: Calendar.Calendar | undefined;
+const timePickers: Record<string, TimeField> = {};
+
+interface TimeField {
+  picker: Picker.Picker;
+  /** The text last shown from the awning or last sent: a wheel that rests on it sends nothing. */
+  shown: string;
+}
+
+function timeField(id: string, icon: string, placeholder: string): string {
+  return `
+    <li class="item-content item-input">
+      <div class="item-media"><i class="icon schedule-icon">${icon}</i></div>
+      <div class="item-inner">
+        <div class="item-input-wrap">
+          <input type="text" id="${id}" placeholder="${placeholder}" readonly />
+        </div>
+      </div>
+    </li>`;
+}
+
+function pageHtml(): string {
+  return `
+    <div class="block-title block-title-large">Schedule</div>
+    <div class="list list-strong list-dividers inset schedule-group">
+      <ul>
+        ${switchRow('checkbox-daily', 'Daily Schedule')}
+        ${timeField('extend-time', extendedIcon, 'Extend time')}
+        ${timeField('retract-time', retractedIcon, 'Retract time')}
+      </ul>
+    </div>
+    <div class="list list-strong list-dividers inset schedule-group">
+      <ul>
+        ${switchRow('checkbox-vacation', 'Vacation Mode')}
+        ${timeField('date-range', calendarIcon, 'Vacation dates')}
+      </ul>
+    </div>
+    <div class="list list-strong list-dividers inset schedule-group">
+      <ul>
+        ${switchRow('checkbox-disable', 'Disable Awning')}
+      </ul>
+    </div>`;
+}
+
+/** A switch whose tap marks it dirty, sends the new state and then shows it. */
+function bindSendingSwitch(id: UiElement, send: (on: boolean) => void): void {
+  const input = bindSwitch(id, (shown) => {
+    markChanged(id);
+    send(!shown);
+    input.checked = !shown;
+  });
+}
+
+/** The wheels report every item they pass; a value counts once its wheel has rested this long. */
+const WHEEL_REST_MS = 300;
+
+function createTimePicker(id: UiElement, send: (seconds: number) => void): void {
+  let resting: ReturnType<typeof setTimeout> | undefined;
+  let chosen = '';
+  const settle = () => {
+    clearTimeout(resting);
+    resting = undefined;
+    if (chosen === '' || chosen === field.shown) return;
+    field.shown = chosen;
+    markChanged(id);
+    send(timeOfDaySeconds(chosen));
+  };
+  const field: TimeField = {
+    shown: '',
+    picker: toolkit().picker.create({
+      inputEl: `#${id}`,
+      rotateEffect: true,
+      toolbar: true,
+      cols: [
+        { values: HOUR_VALUES, textAlign: 'right' },
+        { divider: true, content: ':' },
+        { values: MINUTE_VALUES, textAlign: 'left' },
+      ],
+      formatValue: (values: unknown[]) => `${values[0]}:${values[1]}`,
+      on: {
+        change: (picker: Picker.Picker, values: unknown) => {
+          // Opening the wheels puts them on the shown value: that is no choice of the user's.
+          // (`opening` is set by the toolkit for the duration of the opening; it is not typed.)
+          if ((picker as Picker.Picker & { opening?: boolean }).opening || !Array.isArray(values)) return;
+          if (!picker.opened) return;
+          chosen = `${values[0]}:${values[1]}`;
+          clearTimeout(resting);
+          resting = setTimeout(settle, WHEEL_REST_MS);
+        },
+        // Closing while a wheel still turns takes the value it shows.
+        close: settle,
+      },
+    }),
+  };
+  timePickers[id] = field;
+}
+
+/** Shows an awning time in a field without sending it. */
+function showTime(id: UiElement, seconds: number): void {
+  const field = timePickers[id];
+  const text = timeOfDayText(seconds);
+  field.shown = text;
+  const [hours, minutes] = text.split(':');
+  const input = document.getElementById(id);
+  if (input instanceof HTMLInputElement) input.value = text;
+  // The wheels hold 00 to 23; a later hour is shown in the field only. An open picker is the
+  // user's: its wheels are not moved under the finger.
+  if (HOUR_VALUES.includes(hours) && !field.picker.opened) field.picker.setValue([hours, minutes]);
+}
+
+function awningRange(): Date[] {
+  return vacationDates[0] && vacationDates[1]
+    ? [parseDate(vacationDates[0]), parseDate(vacationDates[1])]
+    : [];
+}
+
+function sendVacationRange(calendar: Calendar.Calendar): void {
+  const days = calendar.value ?? [];
+  if (days.length < 2) {
+    // Nothing to send: the field goes back to the awning's range.
+    calendar.setValue(awningRange());
+    return;
+  }
+  const { start, stop } = vacationInstants(days[0], days[days.length - 1], currentOffsetSeconds());
+  app.setStartDate(start);
+  app.setEndDate(stop);
+  markChanged('date-range');
+}
+
+function createVacationRange(): void {
+  vacationRange = toolkit().calendar.create({
+    inputEl: '#date-range',
+    rangePicker: true,
+    dateFormat: 'yyyy-mm-dd',
+    // Choosing the last day ends the choice: the range is sent as the calendar closes.
+    closeOnSelect: true,
+    value: awningRange(),
+    on: { close: sendVacationRange },
+  });
+}
+
+function initializeSchedulePage(): void {
+  const container = document.getElementById('schedule-page');
+  if (!container) throw new Error('The settings pages have no #schedule-page.');
+  container.innerHTML = pageHtml();
+  bindSendingSwitch('checkbox-daily', (on) => app.setDailySchedule(on));
+  bindSendingSwitch('checkbox-vacation', (on) => app.setVacationMode(on));
+  // Works through service mode, without the confirmation of the service screen's switch.
+  bindSendingSwitch('checkbox-disable', (on) => app.disableAwning(on));
+  createTimePicker('extend-time', (seconds) => app.setScheduleExtendTime(seconds));
+  createTimePicker('retract-time', (seconds) => app.setScheduleRetractTime(seconds));
+  createVacationRange();
+  for (const id of ['extend-time', 'retract-time', 'date-range']) {
+    const input = document.getElementById(id);
+    if (input) holdSwipingWhileTouched(input);
+  }
+}
+
+function updateExtendTime(seconds: number): void {
+  app.clearDirty('extend-time');
+  showTime('extend-time', seconds);
+}
+
+function updateRetractTime(seconds: number): void {
+  app.clearDirty('retract-time');
+  showTime('retract-time', seconds);
+}
+
+function updateStartDate(seconds: number): void {
+  vacationDates[0] = convertDate(firstDayOf(seconds));
+  // Only the stop's reply clears the mark, so the pair is asked again until both have come.
+  commSendUloTimeSScheduleVacationStopGet();
+}
+
+function updateEndDate(seconds: number): void {
+  app.clearDirty('date-range');
+  vacationDates[1] = convertDate(lastDayOf(seconds));
+  // An open calendar is the user's choice in progress; it is not overwritten.
+  if (vacationRange && !vacationRange.opened) vacationRange.setValue(awningRange());
+}
+
+function showFlag(id: UiElement, on: boolean): void {
+  app.clearDirty(id);
+  checkbox(id).checked = on;
+}
+
+function updateScheduleEnabled(): void {
+  showFlag('checkbox-daily', flags.schedule_enabled === 1);
+}
+
+function updateVacationEnabled(): void {
+  showFlag('checkbox-vacation', flags.vacation_enabled === 1);
+}
+
+function updateDisabled(): void {
+  showFlag('checkbox-disable', flags.service_mode === 1);
+}
+
+const operations = {
+  initializeSchedulePage,
+  updateExtendTime,
+  updateRetractTime,
+  updateStartDate,
+  updateEndDate,
+  updateScheduleEnabled,
+  updateVacationEnabled,
+  updateDisabled,
+};
+declare module '../../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

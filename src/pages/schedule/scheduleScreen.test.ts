@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import type { Calendar } from 'framework7/components/calendar';
+import type { Picker } from 'framework7/components/picker';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../app';
+import { startTestToolkit } from '../../shell/testing';
+import { flags } from '../../vars/globals';
+import { vacationDates } from './index';
+
+const ulo = vi.hoisted(() => ({ commSendUloTimeSScheduleVacationStopGet: vi.fn() }));
+vi.mock('../../comm/comm_ulo', () => ulo);
+
+const SENDERS = [
+  'markDirty',
+  'clearDirty',
+  'setDailySchedule',
+  'setVacationMode',
+  'disableAwning',
+  'setScheduleExtendTime',
+  'setScheduleRetractTime',
+  'setStartDate',
+  'setEndDate',
+] as const;
+
+const originalZone = process.env.TZ;
+
+beforeAll(() => {
+  document.body.innerHTML = '<div id="app"><div id="schedule-page"></div></div>';
+  startTestToolkit();
+  app.initializeSchedulePage();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const name of SENDERS) app[name] = vi.fn();
+  ulo.commSendUloTimeSScheduleVacationStopGet.mockClear();
+});
+
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  process.env.TZ = originalZone;
+});
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+const tap = (id: string) => (input(id).closest('label') as HTMLLabelElement).click();
+
+/** The sheet's animations have no end in this DOM: they are ended by hand. */
+function endAnimation(): void {
+  for (const sheet of document.querySelectorAll('.sheet-modal'))
+    sheet.dispatchEvent(new Event('transitionend'));
+}
+
+/** Opens a field's wheels as a tap does. */
+function openPicker(id: string): Picker.Picker {
+  input(id).click();
+  endAnimation();
+  const element = document.querySelector('.picker') as HTMLElement & { f7Picker: Picker.Picker };
+  return element.f7Picker;
+}
+
+function closePicker(picker: Picker.Picker): void {
+  picker.close();
+  endAnimation();
+}
+
+describe('switches', () => {
+  it.each([
+    ['checkbox-daily', 'setDailySchedule'],
+    ['checkbox-vacation', 'setVacationMode'],
+    ['checkbox-disable', 'disableAwning'],
+  ] as const)('a tap on %s marks it, sends the new state and shows it', (id, sender) => {
+    tap(id);
+    expect(app.markDirty).toHaveBeenCalledWith(id);
+    expect(app[sender]).toHaveBeenLastCalledWith(true);
+    expect(input(id).checked).toBe(true);
+    tap(id);
+    expect(app[sender]).toHaveBeenLastCalledWith(false);
+    expect(input(id).checked).toBe(false);
+  });
+
+  it('are read back once more a tick after the last change', () => {
+    tap('checkbox-vacation');
+    vi.advanceTimersByTime(1000);
+    tap('checkbox-vacation');
+    vi.advanceTimersByTime(1499);
+    expect(app.markDirty).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    expect(vi.mocked(app.markDirty).mock.calls.flat()).toEqual(Array(3).fill('checkbox-vacation'));
+  });
+
+  it('follow the flags that equal 1, clear their marks and send nothing', () => {
+    Object.assign(flags, { schedule_enabled: 1, vacation_enabled: 2, service_mode: 1 });
+    app.updateScheduleEnabled();
+    app.updateVacationEnabled();
+    app.updateDisabled();
+    expect([
+      input('checkbox-daily').checked,
+      input('checkbox-vacation').checked,
+      input('checkbox-disable').checked,
+    ]).toEqual([true, false, true]);
+    expect(vi.mocked(app.clearDirty).mock.calls.flat()).toEqual([
+      'checkbox-daily',
+      'checkbox-vacation',
+      'checkbox-disable',
+    ]);
+    expect(app.setDailySchedule).not.toHaveBeenCalled();
+    expect(app.disableAwning).not.toHaveBeenCalled();
+  });
+});
+
+describe('time fields', () => {
+  it('show a received time without sending it', () => {
+    app.updateExtendTime(45296);
+    app.updateRetractTime(86400);
+    expect(input('extend-time').value).toBe('12:34');
+    expect(input('retract-time').value).toBe('24:00');
+    expect(app.clearDirty).toHaveBeenCalledWith('extend-time');
+    expect(app.clearDirty).toHaveBeenCalledWith('retract-time');
+    expect(app.setScheduleExtendTime).not.toHaveBeenCalled();
+  });
+
+  it('send a time once its wheels rest, and nothing for opening the wheels', () => {
+    app.updateExtendTime(27000);
+    const picker = openPicker('extend-time');
+    picker.setValue(['23', '30']);
+    picker.setValue(['23', '59']);
+    expect(input('extend-time').value).toBe('23:59');
+    expect(app.setScheduleExtendTime).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(300);
+    expect(app.markDirty).toHaveBeenCalledWith('extend-time');
+    expect(app.setScheduleExtendTime).toHaveBeenCalledExactlyOnceWith(86340);
+    closePicker(picker);
+  });
+
+  it('send the value shown when the wheels are closed while turning', () => {
+    app.updateRetractTime(27000);
+    const picker = openPicker('retract-time');
+    picker.setValue(['08', '00']);
+    closePicker(picker);
+    expect(app.setScheduleRetractTime).toHaveBeenCalledExactlyOnceWith(28800);
+  });
+});
+
+describe('vacation dates', () => {
+  function chooseRange(days: Date[]): void {
+    input('date-range').click();
+    const element = document.querySelector('.calendar') as HTMLElement & { f7Calendar: Calendar.Calendar };
+    const calendar = element.f7Calendar;
+    calendar.setValue(days);
+    calendar.close();
+  }
+
+  it('reads the start, asks for the stop, and shows both days once the stop has come', () => {
+    process.env.TZ = 'Etc/GMT+5';
+    app.updateStartDate(Date.parse('2024-03-01T05:00:00Z') / 1000);
+    expect(ulo.commSendUloTimeSScheduleVacationStopGet).toHaveBeenCalledTimes(1);
+    expect(app.clearDirty).not.toHaveBeenCalled();
+    app.updateEndDate(Date.parse('2024-03-11T05:00:00Z') / 1000);
+    expect(app.clearDirty).toHaveBeenCalledWith('date-range');
+    expect(vacationDates).toEqual(['2024-03-01', '2024-03-10']);
+    expect(input('date-range').value).toBe('2024-03-01 - 2024-03-10');
+  });
+
+  it('sends the chosen range with the offset at closing (UTC+2)', () => {
+    process.env.TZ = 'Etc/GMT-2';
+    chooseRange([new Date(2024, 2, 1), new Date(2024, 2, 10)]);
+    expect(app.setStartDate).toHaveBeenCalledWith(Date.parse('2024-02-29T22:00:00Z') / 1000);
+    expect(app.setEndDate).toHaveBeenCalledWith(Date.parse('2024-03-10T22:00:00Z') / 1000);
+    expect(app.markDirty).toHaveBeenCalledWith('date-range');
+  });
+
+  it('sends nothing when fewer than two days are chosen', () => {
+    chooseRange([new Date(2024, 2, 1)]);
+    expect(app.setStartDate).not.toHaveBeenCalled();
+    expect(app.setEndDate).not.toHaveBeenCalled();
+    expect(app.markDirty).not.toHaveBeenCalled();
+  });
+});

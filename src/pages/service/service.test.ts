@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flags as baseFlags, type Flags, fields, RN_data } from '../../vars/globals';
+import { clockSetting, isDaylightSaving } from './clock';
+import { DIAGNOSTICS_ROWS, type DiagnosticsState, roundHalfAway } from './diagnostics';
+import { raisedNotifications } from './notifications';
+import { uptimeText } from './uptime';
+
+const originalZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalZone;
+});
+
+describe('uptime', () => {
+  it.each([
+    [0, '0:0:0'],
+    [3723000, '1:2:3'],
+    [90061000, '25:1:1'],
+    [59999, '0:0:59'],
+  ])('%i ms is %s', (ms, text) => {
+    expect(uptimeText(ms)).toBe(text);
+  });
+});
+
+describe('diagnostics rows', () => {
+  function shown(change: (state: DiagnosticsState) => void): Record<string, string> {
+    const state: DiagnosticsState = {
+      flags: { ...baseFlags },
+      fields: { ...fields },
+      RN_data: { ...RN_data },
+      units: 'F',
+    };
+    change(state);
+    return Object.fromEntries(DIAGNOSTICS_ROWS.map((row) => [row.id, row.value(state)]));
+  }
+
+  it('shows the initial values before any reply', () => {
+    expect(shown(() => {})).toEqual({
+      'diagnostics-battery-level': '50%',
+      'diagnostics-battery-charging': 'False',
+      'diagnostics-battery-temp': '32 F',
+      'diagnostics-solar-ma': '0 mA',
+      'diagnostics-solar-mv': '0 mV',
+      'diagnostics-aux-ma': '0 mA',
+      'diagnostics-aux-mv': '0 mV',
+      'diagnostics-auton-disabled': 'False',
+      'diagnostics-motor-fault': 'False',
+      'diagnostics-awning-cycles': '0 cycles',
+      'diagnostics-awning-uptime': '0:0:0',
+      'diagnostics-accel-x': '0',
+      'diagnostics-accel-y': '0',
+      'diagnostics-accel-z': '0',
+    });
+  });
+
+  it.each([
+    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = 25), '77 F'],
+    [
+      'diagnostics-battery-temp',
+      (s: DiagnosticsState) => {
+        s.RN_data.actual_batt_temp = 25;
+        s.units = 'C';
+      },
+      '25 C',
+    ],
+    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = -10.25), '14 F'],
+    ['diagnostics-solar-ma', (s: DiagnosticsState) => (s.RN_data.solar_mA = 432.5), '433 mA'],
+    ['diagnostics-solar-ma', (s: DiagnosticsState) => (s.RN_data.solar_mA = -2.5), '-3 mA'],
+    ['diagnostics-solar-mv', (s: DiagnosticsState) => (s.RN_data.solar_mV = 12100), '12100 mV'],
+    ['diagnostics-aux-ma', (s: DiagnosticsState) => (s.RN_data.aux_mA = 0.4), '0 mA'],
+    ['diagnostics-aux-mv', (s: DiagnosticsState) => (s.RN_data.aux_mV = 1000), '0 mV'],
+    ['diagnostics-aux-mv', (s: DiagnosticsState) => (s.RN_data.aux_mV = 1001), '1001 mV'],
+    ['diagnostics-battery-charging', (s: DiagnosticsState) => (s.flags.battery_charging = 1), 'True'],
+    ['diagnostics-motor-fault', (s: DiagnosticsState) => (s.flags.motor_fault = 1), 'True'],
+    ['diagnostics-auton-disabled', (s: DiagnosticsState) => (s.flags.autonomous_disabled = 1), 'True'],
+    ['diagnostics-awning-cycles', (s: DiagnosticsState) => (s.fields.cycle_count = 1), '1 cycles'],
+    ['diagnostics-awning-uptime', (s: DiagnosticsState) => (s.fields.firmware_uptime = 90061000), '25:1:1'],
+    ['diagnostics-accel-y', (s: DiagnosticsState) => (s.RN_data.y_avg = -512), '-512'],
+  ])('%s shows %#', (id, change, text) => {
+    expect(shown(change)[id]).toBe(text);
+  });
+
+  it('rounds halves away from zero', () => {
+    expect([2.5, -2.5, 0.49, -0.49].map(roundHalfAway)).toEqual([3, -3, 0, 0]);
+  });
+});
+
+describe('notifications', () => {
+  const clear = (): Flags => ({ ...baseFlags, calibrated: 1 });
+
+  it.each([
+    ['all clear, calibrated, selected', {}, 'awning-1', ['none']],
+    ['not calibrated', { calibrated: 0 }, 'awning-1', ['warning']],
+    ['no awning selected', {}, null, ['out-of-range']],
+    [
+      'several flags, in table order',
+      { system_over_temp: 1, windy: 1, vacation_enabled: 1, battery_critical: 1 },
+      'awning-1',
+      ['vacation-enabled', 'wind-detected', 'battery-critical', 'system-over-temp'],
+    ],
+    ['a flag that is neither 0 nor 1', { windy: 2 }, 'awning-1', ['none']],
+  ] as const)('%s', (_name, set, selected, names) => {
+    expect(raisedNotifications({ ...clear(), ...set }, selected)).toEqual(names);
+  });
+});
+
+describe('awning clock', () => {
+  it.each([
+    // zone, instant, daylight saving, time zone
+    ['Europe/Berlin', '2024-07-01T12:00:00.750Z', true, 2],
+    ['Europe/Berlin', '2024-01-15T12:00:00Z', false, 1],
+    ['America/New_York', '2024-07-01T12:00:00Z', true, -4],
+    ['America/New_York', '2024-01-15T12:00:00Z', false, -5],
+    ['Australia/Sydney', '2024-01-15T12:00:00Z', true, 11], // southern summer
+    ['Australia/Sydney', '2024-07-01T12:00:00Z', false, 10],
+    ['Asia/Kolkata', '2024-07-01T12:00:00Z', false, 5], // +5:30 is truncated
+    ['America/St_Johns', '2024-01-15T12:00:00Z', false, -3], // −3:30 is truncated
+    ['Etc/UTC', '2024-07-01T12:00:00Z', false, 0],
+  ] as const)('%s at %s', (zone, instant, dst, timeZone) => {
+    process.env.TZ = zone;
+    const now = new Date(instant);
+    const seconds = Math.trunc(now.getTime() / 1000);
+    expect(isDaylightSaving(now)).toBe(dst);
+    expect(clockSetting(now)).toEqual({ time: dst ? seconds - 3600 : seconds, timeZone });
+  });
+});
