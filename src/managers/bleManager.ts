@@ -18,7 +18,9 @@ import {
 } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
-import type { DiscoverCallback } from './needs';
+
+/** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
+export type DiscoverCallback = () => void;
 
 export const MINIMUM_RSSI_VALUE = -88;
 export const MAX_PIN_ATTEMPTS = 10;
