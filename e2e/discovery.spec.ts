@@ -1,8 +1,6 @@
 /** Finding the Lab's awnings, and a saved PIN that survives a restart sealed. */
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
-
-const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
 
 const available = (page: Page) => page.locator('.icon-row-available .awning-icon');
 
@@ -27,15 +25,7 @@ test('offers the awnings in range, and none that is out of range, hidden or not 
 });
 
 test('a PIN entered once is used again after a restart, and is stored only sealed', async ({ page }) => {
-  await page.addInitScript((patio) => {
-    localStorage.setItem('firstLaunch', '1');
-    if (localStorage.getItem('awnings') === null) {
-      localStorage.setItem(
-        'awnings',
-        JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
-      );
-    }
-  }, PATIO);
+  await withSavedPatio(page);
   await openApp(page, 'md');
   const icon = page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`);
   await icon.tap();

@@ -25,4 +25,23 @@ export async function openApp(page: Page, theme: ThemeName, query = ''): Promise
   await expect(page.locator('#view-home.tab-active')).toBeVisible();
 }
 
+/** The Lab's first awning; its PIN is the last four characters of its serial number. */
+export const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+
+/**
+ * Patio is saved and the onboarding has been seen. Set only where absent, so that a reload
+ * (a restart) finds what the app itself stored.
+ */
+export async function withSavedPatio(page: Page): Promise<void> {
+  await page.addInitScript((patio) => {
+    localStorage.setItem('firstLaunch', '1');
+    if (localStorage.getItem('awnings') === null) {
+      localStorage.setItem(
+        'awnings',
+        JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
+      );
+    }
+  }, PATIO);
+}
+
 export { expect };

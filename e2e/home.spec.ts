@@ -3,23 +3,7 @@
  * awning, driving it, and a lost link.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, THEMES, test } from './fixtures';
-
-/** The Lab's first awning; its PIN is the last four characters of its serial number. */
-const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
-
-/** Patio is saved already and the onboarding has been seen. */
-async function withSavedPatio(page: Page): Promise<void> {
-  await page.addInitScript((patio) => {
-    localStorage.setItem('firstLaunch', '1');
-    if (localStorage.getItem('awnings') === null) {
-      localStorage.setItem(
-        'awnings',
-        JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
-      );
-    }
-  }, PATIO);
-}
+import { expect, openApp, PATIO, THEMES, test, withSavedPatio } from './fixtures';
 
 const homeIcon = (page: Page) => page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`);
 const button = (page: Page, action: string) =>

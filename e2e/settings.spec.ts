@@ -171,7 +171,17 @@ test.describe('settings against the Lab', () => {
     await expect.poll(async () => (await patio(page)).flags.schedule_enabled).toBe(true);
     await expect(page.locator('#checkbox-daily')).toBeChecked();
 
+    // A turn of the wheels while the picker is still opening is not a choice: wait until it is open.
+    const opened = page
+      .locator('#extend-time')
+      .evaluate(
+        (input) =>
+          new Promise<void>((resolve) =>
+            input.addEventListener('picker:opened', () => resolve(), { once: true }),
+          ),
+      );
     await page.locator('#extend-time').tap();
+    await opened;
     await page
       .locator('.picker .picker-column')
       .first()

@@ -1,19 +1,11 @@
 /**
  * The marks of the home screen's status bar and controls that connection management sets
- * or clears. The screen draws from these classes; missing elements (screen not built) are
- * simply skipped.
+ * or clears. Elements missing (screen not built) are simply skipped.
  */
-export const BATTERY_MARKS = [
-  'full',
-  'three-quarters',
-  'half',
-  'quarter',
-  'inactive',
-  'overtemp',
-  'undertemp',
-  'depleted',
-] as const;
-export const WEATHER_MARKS = ['sunny', 'partly-cloudy', 'cloudy', 'dark', 'windy', 'snow'] as const;
+import { BATTERY_CLASSES, weatherClasses } from '../pages/home/marks';
+
+/** Every battery picture mark; `disabled` is never set, so it is left alone here. */
+const BATTERY_MARKS = BATTERY_CLASSES.filter((mark) => mark !== 'disabled');
 
 export const HOME_SELECTORS = {
   statusBar: '#home-status-bar',
@@ -30,7 +22,7 @@ function each(selector: string, change: (element: Element) => void): void {
 export function clearStatusMarks(keepHalf: boolean): void {
   const battery = keepHalf ? BATTERY_MARKS.filter((mark) => mark !== 'half') : BATTERY_MARKS;
   each(HOME_SELECTORS.battery, (element) => element.classList.remove(...battery));
-  each(HOME_SELECTORS.weather, (element) => element.classList.remove(...WEATHER_MARKS));
+  each(HOME_SELECTORS.weather, (element) => element.classList.remove(...weatherClasses));
 }
 
 export function disableHomeControls(): void {
