@@ -29,8 +29,8 @@ async function startInTechMode(page: Page, seed: Seed = {}): Promise<void> {
   await page.clock.install();
   await page.addInitScript(
     ({ id, name, serial }) => {
-      if (sessionStorage.getItem('tech-spec-seeded')) return;
-      sessionStorage.setItem('tech-spec-seeded', '1');
+      if (sessionStorage.getItem('tech-test-seeded')) return;
+      sessionStorage.setItem('tech-test-seeded', '1');
       localStorage.setItem('techMode', 'true');
       localStorage.setItem('productionMode', 'false');
       localStorage.setItem('firstLaunch', '1');

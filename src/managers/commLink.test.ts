@@ -70,6 +70,10 @@ describe('writeCOMM', () => {
       ['OUTPUT: c015 : 192,21,1,2,255,255 : 1700000000.123'],
     ]);
 
+    log.mockClear();
+    app.writeCOMM(COMM_PACKET_ID_FIRST, 0x8004, 6, [1, 1, 0x34, 0x38, 0x32, 0x31]);
+    expect(log).toHaveBeenCalledWith('OUTPUT: 8004 : 128,4,6,1,1,*,*,*,*,255,255 : 1700000000.123');
+
     central.writeWithoutResponse = (_id, _s, _c, _b, _ok, fail) => fail('link lost');
     app.writeCOMM(COMM_PACKET_ID_FIRST, 0xc015, 1, [2]);
     expect(warn).toHaveBeenCalledWith('link lost');
@@ -121,6 +125,15 @@ describe('COMM_TX_IN', () => {
     expect(seen).toEqual([0xab, 0x01]);
     expect(warn).toHaveBeenCalledWith('Issue with COMM command 0xab');
     expect(error).toHaveBeenCalledWith(failure);
+  });
+
+  it('masks the PIN of an authorisation reply in the trace', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    commProcess.mockImplementation(() => {});
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_500);
+    globals.printCOMM = true;
+    app.COMM_TX_IN(Uint8Array.of(0x00, 0x01, 1, 7, 0x00, 0x04, 6, 1, 1, 0x34, 0x38, 0x32, 0x31, 0xff, 0xff));
+    expect(log).toHaveBeenLastCalledWith('INPUT: 0,1,1,7,0,4,6,1,1,*,*,*,*,255,255 : 1700000000.5');
   });
 
   it.each([

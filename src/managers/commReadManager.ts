@@ -5,7 +5,7 @@ import { COMM_PACKET_ID_ULO, COMM_TAG_END, COMM_TAG_PAD } from '../comm/comm_pro
 import { comm } from '../comm/gatt';
 import { platform } from '../platform/index';
 import { globals, selectedAwning } from '../vars/globals';
-import { traceTime } from './commWriteManager';
+import { secretRange, traceBytes, traceTime } from './commWriteManager';
 
 // Each subscription gets a new generation; a receiver of an older one delivers nothing,
 // so a repeated subscription never doubles a notification whatever the central keeps.
@@ -34,6 +34,7 @@ function COMM_TX_IN(bytes: Uint8Array): void {
   const n = bytes.length;
   let position = 0;
   let complete = false;
+  const hidden: [number, number][] = [];
   for (;;) {
     if (n - position < 2) {
       complete = position === n;
@@ -50,6 +51,8 @@ function COMM_TX_IN(bytes: Uint8Array): void {
     const length = bytes[position++];
     if (n - position < length) break;
     const data = bytes.subarray(position, position + length);
+    const secret = secretRange(id, position, length);
+    if (secret) hidden.push(secret);
     position += length;
     try {
       commProcess(COMM_PACKET_ID_ULO, id, length, data);
@@ -60,7 +63,7 @@ function COMM_TX_IN(bytes: Uint8Array): void {
   }
   if (complete && globals.printCOMM) {
     console.log('#'.repeat(26));
-    console.log(`INPUT: ${Array.from(bytes).join(',')} : ${traceTime()}`);
+    console.log(`INPUT: ${traceBytes(bytes, hidden)} : ${traceTime()}`);
   }
 }
 

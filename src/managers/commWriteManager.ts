@@ -1,6 +1,6 @@
 /** The write end of the COMM link: one tag per packet, to the selected awning's rx. */
 import { extend, type Ops } from '../app';
-import { COMM_TAG_END } from '../comm/comm_protocol';
+import { COMM_TAG_AUTHORIZE, COMM_TAG_END, COMM_TAG_ID_GET_INDEX } from '../comm/comm_protocol';
 import { comm } from '../comm/gatt';
 import { platform } from '../platform/index';
 import { globals, selectedAwning } from '../vars/globals';
@@ -8,6 +8,23 @@ import { globals, selectedAwning } from '../vars/globals';
 /** Unix time in seconds with its milliseconds as a fraction, as the traces print it. */
 export function traceTime(): number {
   return Date.now() / 1000;
+}
+
+/** Where an AUTHORIZE tag's four secret bytes (PIN or master key) lie, after data type and state. */
+const SECRET_OFFSET = 2;
+const SECRET_LENGTH = 4;
+
+/** The range of a tag's secret bytes within a buffer, given where its data starts; null for other tags. */
+export function secretRange(tag_id: number, dataStart: number, length: number): [number, number] | null {
+  if (COMM_TAG_ID_GET_INDEX(tag_id) !== COMM_TAG_AUTHORIZE || length <= SECRET_OFFSET) return null;
+  return [dataStart + SECRET_OFFSET, dataStart + Math.min(length, SECRET_OFFSET + SECRET_LENGTH)];
+}
+
+/** Bytes as the traces print them, decimal and comma-joined, with PINs and keys masked. */
+export function traceBytes(bytes: ArrayLike<number>, hidden: readonly [number, number][]): string {
+  return Array.from(bytes, (byte, i) =>
+    hidden.some(([from, to]) => i >= from && i < to) ? '*' : String(byte),
+  ).join(',');
 }
 
 /** Frames one tag: tag id big-endian, the length byte, the data, then END. Exactly 5 + L bytes. */
@@ -42,7 +59,10 @@ function writeCOMM(_header: number, tag_id: number, length: number, data: ArrayL
     () => {
       if (globals.printCOMM) {
         console.log('#'.repeat(25));
-        console.log(`OUTPUT: ${tag_id.toString(16)} : ${Array.from(packet).join(',')} : ${traceTime()}`);
+        const hidden = secretRange(tag_id, 3, data.length);
+        console.log(
+          `OUTPUT: ${tag_id.toString(16)} : ${traceBytes(packet, hidden ? [hidden] : [])} : ${traceTime()}`,
+        );
       }
     },
     (reason) => console.warn(reason),
