@@ -174,6 +174,26 @@ describe('subscribeToCOMM', () => {
     central.startNotification = fakeCentral().startNotification;
   });
 
+  it('keeps the earlier subscription delivering when a repeated start throws at once', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const received = vi.fn();
+    const original = app.COMM_TX_IN;
+    app.COMM_TX_IN = received;
+    let receiver: ((bytes: Uint8Array) => void) | undefined;
+    central.startNotification = (_id, _s, _c, onData) => {
+      receiver = onData;
+    };
+    app.subscribeToCOMM();
+    central.startNotification = () => {
+      throw new Error('busy');
+    };
+    app.subscribeToCOMM();
+    receiver?.(Uint8Array.of(0xff, 0xff));
+    expect(received).toHaveBeenCalledOnce();
+    app.COMM_TX_IN = original;
+    central.startNotification = fakeCentral().startNotification;
+  });
+
   it('hands a reported failure to onError and logs an immediate one', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const onError = vi.fn();

@@ -7,23 +7,26 @@ import { platform } from '../platform/index';
 import { globals, selectedAwning } from '../vars/globals';
 import { secretRange, traceBytes, traceTime } from './commWriteManager';
 
-// Each subscription gets a new generation; a receiver of an older one delivers nothing,
-// so a repeated subscription never doubles a notification whatever the central keeps.
-let generation = 0;
+// Each subscription gets its own number and only the current one delivers, so a repeated
+// subscription never doubles a notification whatever the central keeps. A start that throws
+// at once never becomes current: the subscription before it goes on delivering.
+let subscriptions = 0;
+let current = 0;
 
 function subscribeToCOMM(): void {
   console.log('Starting COMM notification');
-  const mine = ++generation;
+  const mine = ++subscriptions;
   try {
     platform.ble.startNotification(
       selectedAwning.id ?? '',
       comm.service,
       comm.tx,
       (bytes) => {
-        if (mine === generation) app.COMM_TX_IN(bytes);
+        if (mine === current) app.COMM_TX_IN(bytes);
       },
       (reason) => app.onError(reason),
     );
+    current = mine;
   } catch (error) {
     console.log(`Failed to start COMM: ${error}`);
   }
