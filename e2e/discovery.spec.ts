@@ -27,7 +27,8 @@ test('offers the awnings in range, and none that is out of range, hidden or not 
 test('a PIN entered once is used again after a restart, and is stored only sealed', async ({ page }) => {
   await withSavedPatio(page);
   await openApp(page, 'md');
-  const icon = page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`);
+  // A saved icon is greyed out, and does nothing when tapped, until its awning is seen in range.
+  const icon = page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
   await icon.tap();
   const dialog = page.locator('.dialog.modal-in');
   await expect(dialog.locator('.dialog-text')).toHaveText('Enter PIN: attempt 1 of 10');

@@ -5,7 +5,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, PATIO, THEMES, test, withSavedPatio } from './fixtures';
 
-const homeIcon = (page: Page) => page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`);
+// A saved icon stays greyed, and cannot be tapped, until its awning is seen in range.
+const homeIcon = (page: Page) =>
+  page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
 const patio = (page: Page) =>

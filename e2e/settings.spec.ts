@@ -34,7 +34,7 @@ async function labSet(page: Page, patch: object): Promise<void> {
 }
 
 async function connectPatio(page: Page): Promise<void> {
-  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]`).tap();
+  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
   const dialog = page.locator('.dialog.modal-in');
   await expect(dialog.locator('.dialog-title')).toHaveText('Authenticate');
   await dialog.locator('.dialog-input').fill(PATIO.pin);

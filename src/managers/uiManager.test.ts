@@ -210,13 +210,14 @@ describe('the refresh tick', () => {
 describe('the icon refresh', () => {
   it('greys unconnected saved icons, keeps connected ones, removes available ones, then re-packs', () => {
     const home = addFakeIcon('home', 'A');
-    home.element.classList.add('greyed');
+    home.element.classList.add('awning-disabled');
     const saved = addFakeIcon('saved', 'B');
     const available = addFakeIcon('available', 'C');
     const nameless = addFakeIcon('available', '');
     app.refreshIcons();
-    expect(home.element.classList.contains('greyed')).toBe(false);
-    expect(saved.element.classList.contains('greyed')).toBe(true);
+    // Greyed out is the mark that discovery clears and a tap respects.
+    expect(home.element.classList.contains('awning-disabled')).toBe(false);
+    expect(saved.element.classList.contains('awning-disabled')).toBe(true);
     expect(available.element.isConnected).toBe(false);
     expect(nameless.element.isConnected).toBe(false);
     expect(reflowIcons).toHaveBeenCalledOnce();

@@ -6,7 +6,7 @@
 import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
 import { platform } from '../platform/index';
-import { type IconCategory, rowIcons } from '../shell/iconPages';
+import { type IconCategory, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
 
@@ -153,10 +153,10 @@ function refreshIcons(): void {
       }
       platform.ble.isConnected(
         icon.id,
-        () => icon.element.classList.remove('greyed'),
+        () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
           if (category === 'available') icon.element.remove();
-          else icon.element.classList.add('greyed');
+          else icon.element.classList.add(UNAVAILABLE_MARK);
         },
       );
     }

@@ -122,7 +122,7 @@ describe('adding icons', () => {
     add(1, 'available', 5);
     const [off, on] = rowIcons('home');
     const [available] = rowIcons('available');
-    expect([off, on, available].map((icon) => icon.element.classList.contains('greyed'))).toEqual([
+    expect([off, on, available].map((icon) => icon.element.classList.contains('awning-disabled'))).toEqual([
       true,
       false,
       false,
@@ -142,7 +142,7 @@ describe('adding icons', () => {
     };
     add(1, 'home');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('radio busy'));
-    expect(rowIcons('home')[0].element.classList.contains('greyed')).toBe(false);
+    expect(rowIcons('home')[0].element.classList.contains('awning-disabled')).toBe(false);
   });
 });
 

@@ -31,6 +31,8 @@ export interface AwningIcon {
 export const PAGE_CAPACITY = 3;
 /** Delay before an added icon is checked for a live connection. */
 export const ICON_CHECK_DELAY_MS = 2000;
+/** The greyed-out mark: the awning is neither connected nor lately seen in range. */
+export const UNAVAILABLE_MARK = 'awning-disabled';
 /** The rows in the order in which they are re-packed. */
 export const CATEGORIES: readonly IconCategory[] = ['home', 'saved', 'available'];
 
@@ -196,8 +198,8 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
   if (which !== 'available') {
     testConnection(
       icon.id,
-      () => classes.remove('greyed'),
-      () => classes.add('greyed'),
+      () => classes.remove(UNAVAILABLE_MARK),
+      () => classes.add(UNAVAILABLE_MARK),
       'warn',
     );
   }
@@ -207,7 +209,7 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
     testConnection(
       icon.id,
       () => {
-        classes.remove('greyed');
+        classes.remove(UNAVAILABLE_MARK);
         classes.add('active');
         app.subscribeToCOMM();
       },

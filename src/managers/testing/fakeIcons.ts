@@ -20,6 +20,7 @@ export function resetFakeIcons(): void {
 
 /** The module's replacement, for vi.mock('../shell/iconPages', …). */
 export const fakeIconPages = {
+  UNAVAILABLE_MARK: 'awning-disabled',
   // A removed icon is one whose element has left the page.
   rowIcons: (category: IconCategory) => rows[category].filter((icon) => icon.element.isConnected),
   iconsOf: (id: string, category?: IconCategory) =>
