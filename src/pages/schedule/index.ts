@@ -86,10 +86,13 @@ function createTimePicker(id: UiElement, send: (seconds: number) => void): void 
   const settle = () => {
     clearTimeout(resting);
     resting = undefined;
-    if (chosen === '' || chosen === field.shown) return;
-    field.shown = chosen;
+    // A choice counts once: kept, a later closing would send it over a newer awning value.
+    const value = chosen;
+    chosen = '';
+    if (value === '' || value === field.shown) return;
+    field.shown = value;
     markChanged(id);
-    send(timeOfDaySeconds(chosen));
+    send(timeOfDaySeconds(value));
   };
   const field: TimeField = {
     shown: '',

@@ -140,6 +140,20 @@ describe('time fields', () => {
     closePicker(picker);
     expect(app.setScheduleRetractTime).toHaveBeenCalledExactlyOnceWith(28800);
   });
+
+  it('send nothing for wheels opened and closed after the awning has shown another time', () => {
+    app.updateExtendTime(27000);
+    let picker = openPicker('extend-time');
+    picker.setValue(['07', '45']);
+    vi.advanceTimersByTime(300);
+    closePicker(picker);
+    // A factory reset, say: the awning now holds another time than the one last chosen.
+    app.updateExtendTime(28800);
+    picker = openPicker('extend-time');
+    closePicker(picker);
+    expect(app.setScheduleExtendTime).toHaveBeenCalledExactlyOnceWith(27900);
+    expect(input('extend-time').value).toBe('08:00');
+  });
 });
 
 describe('vacation dates', () => {
