@@ -102,6 +102,22 @@ describe('temperature units', () => {
   });
 });
 
+describe('initialization', () => {
+  it('binds the events, then builds the frame, the home screen, the popover and the rest, in order', () => {
+    const steps: string[] = [];
+    const STEPS = [
+      'bindEvents',
+      'initializePageNavigation',
+      'initializeHomePage',
+      'initializePopovers',
+      'initializeOther',
+    ] as const;
+    for (const step of STEPS) app[step] = () => steps.push(step);
+    app.initialize();
+    expect(steps).toEqual(STEPS);
+  });
+});
+
 describe('device ready', () => {
   const STEPS = [
     'initializeTech',
@@ -144,6 +160,15 @@ describe('device ready', () => {
     expect(record(true, true)).toEqual(['initializeTech', ...rest]);
     expect(record(true, false)).toEqual(rest);
     expect(record(false, true)).toEqual(rest);
+  });
+
+  it('swallows uncaught errors about the GATT service and leaves every other one its default course', () => {
+    record(false, false);
+    const events = ['java.lang.NullPointerException: BluetoothGattService is null', 'Disk full'].map(
+      (message) => new ErrorEvent('error', { message, cancelable: true }),
+    );
+    for (const event of events) globalThis.dispatchEvent(event);
+    expect(events.map((event) => event.defaultPrevented)).toEqual([true, false]);
   });
 
   it('builds the other screens in order, silences plain alerts in production mode and shows the version', () => {

@@ -74,6 +74,7 @@ describe('operateAwning', () => {
     ['extend', 1],
     ['retract', 2],
     ['anything else', 2],
+    ['toString', 2],
   ])('sends %s as command %d', (action, command) => {
     app.operateAwning(action);
     expect(spies.sendAwningCommand.mock.calls).toEqual([[command]]);

@@ -22,7 +22,10 @@ const OBSTRUCTIONS: readonly (readonly [SystemFlag, ControlAction])[] = [
   ['retract_obstructed', 'retract'],
 ];
 
-const COMMANDS: Readonly<Record<string, number>> = { stop: 0, extend: 1 };
+const COMMANDS: ReadonlyMap<string, number> = new Map([
+  ['stop', 0],
+  ['extend', 1],
+]);
 const RETRACT_COMMAND = 2;
 
 export function controlButton(action: ControlAction): HTMLElement | null {
@@ -53,7 +56,7 @@ function updateHomeControls(): void {
 
 /** "stop" sends command 0, "extend" 1, anything else 2 (retract). */
 function operateAwning(action: string): void {
-  app.sendAwningCommand(COMMANDS[action] ?? RETRACT_COMMAND);
+  app.sendAwningCommand(COMMANDS.get(action) ?? RETRACT_COMMAND);
 }
 
 const operations = { updateHomeControls, operateAwning };
