@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => ({
     __APP_CONFIG__: JSON.stringify(appConfig()),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_DATE__: JSON.stringify(buildDate),
+    __WITH_LAB__: JSON.stringify(process.env.AWNING_LAB !== 'off'),
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -25,8 +25,11 @@ import './pages/onboarding/index';
 import './pages/tech/index';
 import { app } from './app';
 
-// The Lab is its own chunk, so that a build for real awnings never loads it.
-if (new URLSearchParams(globalThis.location.search).get('central') !== 'native') {
+/** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
+declare const __WITH_LAB__: boolean;
+
+// The Lab is its own chunk, loaded only when no real central is asked for.
+if (__WITH_LAB__ && new URLSearchParams(globalThis.location.search).get('central') !== 'native') {
   const { startLab } = await import('./lab/index');
   startLab();
 }
