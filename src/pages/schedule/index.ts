@@ -116,8 +116,13 @@ function createTimePicker(id: UiElement, send: (seconds: number) => void): void 
           clearTimeout(resting);
           resting = setTimeout(settle, WHEEL_REST_MS);
         },
-        // Closing while a wheel still turns takes the value it shows.
-        close: settle,
+        // Closing while a wheel still turns takes the value it shows. Until the awning has
+        // given a time (or the user chose one), the field stays empty, whatever the wheels showed.
+        close: () => {
+          settle();
+          const input = document.getElementById(id);
+          if (field.shown === '' && input instanceof HTMLInputElement) input.value = '';
+        },
       },
     }),
   };

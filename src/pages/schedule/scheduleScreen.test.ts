@@ -110,6 +110,14 @@ describe('switches', () => {
 });
 
 describe('time fields', () => {
+  // First of the group: no awning time has been shown yet.
+  it('stay empty, sending nothing, when opened and closed before the awning gave a time', () => {
+    const picker = openPicker('extend-time');
+    closePicker(picker);
+    expect(input('extend-time').value).toBe('');
+    expect(app.setScheduleExtendTime).not.toHaveBeenCalled();
+  });
+
   it('show a received time without sending it', () => {
     app.updateExtendTime(45296);
     app.updateRetractTime(86400);
