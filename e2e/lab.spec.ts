@@ -21,14 +21,19 @@ test('the Lab toggle stays clear of the tab bar and the navbar buttons, and open
   await openApp(page, 'md');
   const toggle = page.locator('.lab-toggle');
   await expect(toggle).toBeVisible();
-  const box = await toggle.boundingBox();
-  for (const selector of ['.tabbar', '#view-home .navbar .help-button', '#view-home .navbar .tech-button']) {
-    const other = await page.locator(selector).first().boundingBox();
-    expect(box && other && overlaps(box, other), selector).toBe(false);
-  }
+  const bars = ['.tabbar', '#view-home .navbar .help-button', '#view-home .navbar .tech-button'];
+  const clearOfBars = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    for (const bar of bars) {
+      const other = await page.locator(bar).first().boundingBox();
+      expect(box && other && overlaps(box, other), `${selector} over ${bar}`).toBe(false);
+    }
+  };
+  await clearOfBars('.lab-toggle');
   await toggle.click();
   const panel = page.locator('.lab-panel');
   await expect(panel).toBeVisible();
+  await clearOfBars('.lab-panel');
   await expect(panel.locator('.lab-awning .lab-title')).toContainText([
     'Patio',
     'Garden',

@@ -144,6 +144,17 @@ describe('the simulated central', () => {
     second.write('C0 01 01 01 FF FF');
     vi.advanceTimersByTime(200);
     expect(second.received).toEqual([]);
+    // An open awning too answers nothing but AUTHORIZE until the link's first query.
+    lab.control.set(PATIO.id, { open: true });
+    lab.central.drop(PATIO.id);
+    const open = link();
+    open.write('C0 01 01 01 FF FF');
+    vi.advanceTimersByTime(200);
+    expect(open.received).toEqual([]);
+    open.write('C0 04 01 01 FF FF');
+    open.write('C0 01 01 01 FF FF');
+    vi.advanceTimersByTime(200);
+    expect(open.received.join(' ')).toMatch(/00 04 06 01 01 34 38 32 31 .*00 01 03 01 12 07/);
   });
 
   it('moves the motor over time on the extend command', () => {

@@ -73,6 +73,22 @@ describe('the Lab control', () => {
     expect(control.fleet().map((a) => a.name)).toEqual(DEFAULT_FLEET.map((d) => d.name));
   });
 
+  it('reset stops what was under way and leaves one radio clock and one persisting timer', () => {
+    const lab = createLab();
+    lab.start();
+    lab.start();
+    const running = vi.getTimerCount();
+    const onConnect = vi.fn();
+    lab.central.connect(DEFAULT_FLEET[0].id, onConnect, () => {});
+    lab.control.reset();
+    lab.start();
+    expect(vi.getTimerCount()).toBe(running);
+    vi.advanceTimersByTime(2000);
+    expect(onConnect).not.toHaveBeenCalled();
+    lab.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('persists the fleet so that a new Lab made from it carries on', () => {
     let stored: StoredFleet | undefined;
     const first = createLab({ persist: (s) => (stored = JSON.parse(JSON.stringify(s))) });
@@ -92,6 +108,8 @@ describe('fleets given as JSON', () => {
     ['[{"id": "a", "name": "x", "rssi": "near"}]', /"rssi"/],
     ['[{"id": "a", "name": "x"}, {"id": "a", "name": "y"}]', /Two awnings/],
     ['[{"id": "a", "name": "x", "faults": ["melt"]}]', /unknown fault/],
+    ['[{"id": "a", "name": "x", "version": "16.0.0"}]', /"version"/],
+    ['[{"id": "a", "name": "x", "version": "1.2.256"}]', /"version"/],
   ])('refuses %s', (text, message) => {
     expect(() => parseFleet(text)).toThrow(message);
   });

@@ -123,6 +123,14 @@ export function checkDescription(value: unknown): AwningDescription {
   return value as unknown as AwningDescription;
 }
 
+/** The controller reports major and minor in four bits each and the sub-version in a byte. */
+function versionFits(version: string): boolean {
+  const found = /^(\d{1,2})\.(\d{1,2})\.(\d{1,3})$/.exec(version);
+  if (!found) return false;
+  const [major, minor, sub] = found.slice(1).map(Number);
+  return major <= 15 && minor <= 15 && sub <= 255;
+}
+
 const NUMBERS = ['rssi', 'interval', 'position', 'cycles'] as const;
 const TEXTS = ['name', 'serial', 'mac', 'version'] as const;
 
@@ -134,8 +142,8 @@ export function checkPatch(value: Record<string, unknown>, id: string): AwningPa
     if (value[key] !== undefined && !Number.isFinite(value[key])) fail(`"${key}" must be a number`);
   for (const key of TEXTS)
     if (value[key] !== undefined && typeof value[key] !== 'string') fail(`"${key}" must be text`);
-  if (value.version !== undefined && !/^\d{1,2}\.\d{1,2}\.\d{1,3}$/.test(String(value.version)))
-    fail('"version" is major.minor.sub');
+  if (value.version !== undefined && !versionFits(String(value.version)))
+    fail('"version" is major.minor.sub, major and minor 0–15, sub 0–255');
   if (value.mac !== undefined && !/^([0-9A-Fa-f]{1,2}:){5}[0-9A-Fa-f]{1,2}$/.test(String(value.mac)))
     fail('"mac" is six hexadecimal bytes joined by ":"');
   if (value.form !== undefined && value.form !== 'raw' && value.form !== 'parsed')

@@ -41,7 +41,8 @@ export class Link {
     private readonly world: LinkWorld,
     readonly device: LabDevice,
   ) {
-    this.session = { authorised: device.awning.state.open, refusePins: false };
+    // Even an open awning waits for the first authorisation query of each link.
+    this.session = { authorised: false, refusePins: false };
   }
 
   /** A packet written to rx. */

@@ -152,6 +152,16 @@ function awningCard(control: LabControl, id: string, showTrace: (id: string) => 
   return { card, refresh };
 }
 
+/** Keeps the open drawer between the app's navbar and tab bar, so that both stay in reach. */
+function fitBetweenBars(drawer: HTMLElement): void {
+  const navbar = document.querySelector('.view.tab-active .navbar') ?? document.querySelector('.navbar');
+  const tabbar = document.querySelector('.tabbar');
+  const top = navbar ? navbar.getBoundingClientRect().bottom : 0;
+  const bottom = tabbar ? window.innerHeight - tabbar.getBoundingClientRect().top : 0;
+  drawer.style.top = `${Math.max(0, top)}px`;
+  drawer.style.bottom = `${Math.max(0, bottom)}px`;
+}
+
 export interface Panel {
   open(): void;
   close(): void;
@@ -195,6 +205,7 @@ export function mountPanel(control: LabControl, host: HTMLElement = document.bod
   };
 
   const refresh = () => {
+    fitBetweenBars(drawer);
     const fleet = control.fleet();
     const ids = fleet.map((a) => a.id);
     if (ids.join('\n') !== [...cards.keys()].join('\n')) {
