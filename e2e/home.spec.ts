@@ -89,7 +89,7 @@ for (const theme of THEMES) {
       await page.screenshot({ path: `test-results/home-faults-${theme}.png` });
     });
 
-    test('a dropped link is noted and closes the settings tab', async ({ page }) => {
+    test('a dropped link is noted, closes the settings tab and dims the controls', async ({ page }) => {
       await connectPatio(page);
       await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
       await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
@@ -97,6 +97,8 @@ for (const theme of THEMES) {
         page.locator('.notification .notification-text', { hasText: 'Your awning has disconnected.' }),
       ).toBeVisible();
       await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
+      for (const action of ['extend', 'stop', 'retract'])
+        await expect(button(page, action)).toHaveClass(/disabled/);
     });
   });
 }

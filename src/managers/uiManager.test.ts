@@ -176,13 +176,23 @@ describe('the refresh tick', () => {
   });
 
   it('notices a lost link once: disconnects, tells the user, disables settings and stops', async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="home-controls"><a class="control-button"></a></div>',
+    );
+    const icon = addFakeIcon('home', 'A');
+    icon.element.classList.add('active');
     app.startUiManager();
     expect(document.querySelector('.settings-tab-button')?.classList.contains('disabled')).toBe(false);
     central.connected.delete('A');
     await tick();
     await tick();
     expect(disconnect).toHaveBeenCalledOnce();
-    expect(disconnect).toHaveBeenCalledWith('A');
+    expect(disconnect.mock.calls[0][0]).toBe('A');
+    // The link is already down: the disconnect only calls back, and the controls go dim.
+    disconnect.mock.calls[0][1]();
+    expect(document.querySelector('.control-button')?.classList.contains('disabled')).toBe(true);
+    expect(icon.element.classList.contains('active')).toBe(false);
     expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
       ['Success', 'Patio is now connected.'],
       ['Note', 'Your awning has disconnected.'],

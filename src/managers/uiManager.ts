@@ -6,9 +6,10 @@
 import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
 import { platform } from '../platform/index';
-import { type IconCategory, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
+import { type IconCategory, iconsOf, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
+import { disableHomeControls } from './homeMarks';
 
 export const UI_REFRESH_INTERVAL_MS = 1000;
 export const ICON_REFRESH_INTERVAL = 30000;
@@ -118,7 +119,12 @@ function checkDirtyFlags(): void {
       }
     },
     () => {
-      app.disconnect(id);
+      // A link that dropped by itself reports nothing to disconnect; the callback still runs,
+      // so that the home screen stops offering controls that cannot reach the awning.
+      app.disconnect(id, () => {
+        for (const icon of iconsOf(id)) icon.element.classList.remove('active');
+        disableHomeControls();
+      });
       ui.notify('Note', 'Your awning has disconnected.');
       setSettingsTabEnabled(false);
       app.stopUiManager();
