@@ -37,6 +37,32 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+
+  // Start-up: from navigation until the home tab is up and its saved icons are drawn, as a
+  // desktop and as a phone-class CPU (4× slower).
+  for (const rate of [1, 4]) {
+    const times = [];
+    for (let run = 0; run < 5; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const startPage = await context.newPage();
+      const cdp = await context.newCDPSession(startPage);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await startPage.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
+      await startPage.goto(`http://127.0.0.1:${PORT}/`);
+      const ready = await startPage.waitForFunction(
+        () => (document.querySelector('#view-home.tab-active #home-awnings') ? performance.now() : 0),
+        undefined,
+        { polling: 'raf' },
+      );
+      times.push(await ready.jsonValue());
+      await context.close();
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `start-up at ${rate}× CPU: median ${times[2].toFixed(0)} ms to the home screen (5 runs, ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  }
+
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   await page.goto(url);
   await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);

@@ -101,8 +101,20 @@ export function rowIcons(category: IconCategory): AwningIcon[] {
 
 /** The icons of an awning, in all rows or in one. */
 export function iconsOf(id: string, category?: IconCategory): AwningIcon[] {
-  const categories = category ? [category] : CATEGORIES;
-  return categories.flatMap((each) => rowIcons(each).filter((icon) => icon.id === id));
+  // Discovery asks this for every advertisement: walk the rows without building lists.
+  const found: AwningIcon[] = [];
+  for (const each of category ? [category] : CATEGORIES) {
+    const row = rows.get(each);
+    if (!row) continue;
+    for (const page of row.wrapper.children) {
+      if (!page.classList.contains('icon-page')) continue;
+      for (const element of page.children) {
+        const icon = iconOf.get(element);
+        if (icon?.id === id) found.push(icon);
+      }
+    }
+  }
+  return found;
 }
 
 /** The number of icons on each page of a row. */
