@@ -24,12 +24,19 @@ import './pages/about/index';
 import './pages/onboarding/index';
 import './pages/tech/index';
 import { app } from './app';
+import { chooseCentral } from './platform/choice';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
 
-// The Lab is its own chunk, loaded only when no real central is asked for.
-if (__WITH_LAB__ && new URLSearchParams(globalThis.location.search).get('central') !== 'native') {
+const central = chooseCentral(globalThis.location.search, {
+  withLab: __WITH_LAB__,
+  nativeShell: false,
+  webBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
+});
+
+// Each central is its own chunk, loaded only when it is the one chosen.
+if (central === 'lab') {
   const { startLab } = await import('./lab/index');
   startLab();
 }

@@ -1,5 +1,5 @@
 // Puts the browser credential store within reach of the browser test.
-import { webCredentials } from '../../src/platform/webCredentials';
+import { webCredentials } from '../../src/platform/web/credentials';
 
 declare global {
   interface Window {

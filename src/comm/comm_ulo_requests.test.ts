@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import '../managers/commWriteManager';
-import { fakeCentral } from '../platform/fakeCentral';
 import { platform, usePlatform } from '../platform/index';
+import { fakeCentral } from '../platform/testing/fakeCentral';
 import { selectedAwning } from '../vars/globals';
 import * as ulo from './comm_ulo';
 

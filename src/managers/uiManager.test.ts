@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { type FakeCentral, fakeCentral } from '../platform/fakeCentral';
 import { platform, usePlatform } from '../platform/index';
+import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
 import { type FakeUi, fakeUi } from '../ui/fakeUi';
 import { ui, useUi } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';

@@ -1,10 +1,13 @@
 import { APP_VERSION } from '../config';
 import { type BleCentral, unavailableCentral } from './ble';
 import { type CredentialStore, memoryCredentials } from './credentials';
-import { type Device, webDevice } from './device';
-import { type FileStore, indexedDbFiles, memoryFiles } from './files';
-import { type KeyValueStorage, webStorage } from './storage';
-import { webCredentials } from './webCredentials';
+import type { Device } from './device';
+import { type FileStore, memoryFiles } from './files';
+import type { KeyValueStorage } from './storage';
+import { webCredentials } from './web/credentials';
+import { webDevice } from './web/device';
+import { indexedDbFiles } from './web/files';
+import { webStorage } from './web/storage';
 
 export type * from './ble';
 export type { CredentialStore } from './credentials';
@@ -33,7 +36,7 @@ export const platform: Platform = {
   ble: unavailableCentral,
   storage: webStorage(),
   credentials: defaultCredentials(),
-  device: webDevice(APP_VERSION),
+  device: webDevice(APP_VERSION, () => platform.files),
   files: typeof globalThis.indexedDB !== 'undefined' ? indexedDbFiles() : memoryFiles(),
 };
 

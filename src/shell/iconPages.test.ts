@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { fakeCentral } from '../platform/fakeCentral';
 import { platform, usePlatform } from '../platform/index';
+import { fakeCentral } from '../platform/testing/fakeCentral';
 import { newRecord } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
 import {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { fakeCentral } from '../platform/fakeCentral';
 import { usePlatform } from '../platform/index';
+import { fakeCentral } from '../platform/testing/fakeCentral';
 import { newRecord } from '../vars/awningLists';
 import { createIconRow, rowIcons, rowPager } from './iconPages';
 import './index';

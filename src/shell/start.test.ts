@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { type FakeCentral, fakeCentral } from '../platform/fakeCentral';
 import { platform, usePlatform } from '../platform/index';
 import { memoryStorage } from '../platform/storage';
+import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
 import { type FakeUi, fakeUi } from '../ui/fakeUi';
 import { ui, useUi } from '../ui/ui';
 import { flags, globals } from '../vars/globals';

@@ -5,9 +5,9 @@
  */
 import { vi } from 'vitest';
 import { type App, app } from '../../app';
-import { type FakeCentral, fakeCentral } from '../../platform/fakeCentral';
 import { type Platform, platform, usePlatform } from '../../platform/index';
 import { memoryStorage } from '../../platform/storage';
+import { type FakeCentral, fakeCentral } from '../../platform/testing/fakeCentral';
 import { setToolkit } from '../../shell/toolkit';
 import { type FakeUi, fakeUi } from '../../ui/fakeUi';
 import type { F7 } from '../../ui/framework7';

@@ -2,7 +2,7 @@
  * A recording BLE central for unit tests: every call is kept, answers are given by the test
  * through the callbacks it recorded, and writes are collected as bytes per device.
  */
-import type { AdapterState, AdvertisementReport, BleCentral, FirmwareProgress } from './ble';
+import type { AdapterState, AdvertisementReport, BleCentral, FirmwareProgress } from '../ble';
 
 export interface CentralCall {
   op: keyof BleCentral;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryFiles } from '../files';
+import { type Platform, platform, usePlatform } from '../index';
 import { webDevice } from './device';
-import { memoryFiles } from './files';
-import { type Platform, platform, usePlatform } from './index';
 
 const saved: Partial<Platform> = { ...platform };
 beforeEach(() => usePlatform({ files: memoryFiles() }));
@@ -22,7 +22,7 @@ function choose(input: HTMLInputElement, files: File[]): void {
 
 describe('picking a file in the browser', () => {
   it('keeps the chosen file and gives its location', async () => {
-    const picking = webDevice('1.0.0').pickFile('.zip');
+    const picking = webDevice('1.0.0', () => platform.files).pickFile('.zip');
     const input = fileInput();
     expect(input.accept).toBe('.zip');
     choose(input, [new File([new Uint8Array([0x50, 0x4b, 3, 4])], 'ulo-2.1.0.zip')]);
@@ -38,14 +38,14 @@ describe('picking a file in the browser', () => {
     ['the chooser is cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
     ['nothing is chosen', (input: HTMLInputElement) => choose(input, [])],
   ])('gives null when %s', async (_case, act) => {
-    const picking = webDevice('1.0.0').pickFile('.zip');
+    const picking = webDevice('1.0.0', () => platform.files).pickFile('.zip');
     act(fileInput());
     expect(await picking).toBeNull();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
   it('ends an unanswered pick when a new one starts', async () => {
-    const device = webDevice('1.0.0');
+    const device = webDevice('1.0.0', () => platform.files);
     const first = device.pickFile('.zip');
     const second = device.pickFile('.zip');
     expect(await first).toBeNull();

@@ -1,4 +1,4 @@
-import type { CredentialStore } from './credentials';
+import type { CredentialStore } from '../credentials';
 
 /**
  * Browser credential store: each value is sealed with AES-GCM under a non-extractable

@@ -1,0 +1,65 @@
+/** The browser's own facilities: version, browser, restart and the file chooser. */
+import type { Device } from '../device';
+import type { FileStore } from '../files';
+
+/** The pick in progress: a later pick ends it, since a browser may never report a cancel. */
+let pendingPick: { input: HTMLInputElement; resolve: (picked: null) => void } | undefined;
+
+/** Opens the browser's file chooser through a hidden file input; call it from a tap, or it is blocked. */
+function pickWithInput(files: FileStore, accept: string): Promise<{ name: string; location: string } | null> {
+  if (pendingPick) {
+    pendingPick.input.remove();
+    pendingPick.resolve(null);
+    pendingPick = undefined;
+  }
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  input.hidden = true;
+  document.body.append(input);
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      if (pendingPick?.input === input) pendingPick = undefined;
+      input.remove();
+    };
+    pendingPick = { input, resolve };
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      file
+        .arrayBuffer()
+        .then((buffer) => files.put({ name: file.name, bytes: new Uint8Array(buffer) }))
+        .then((location) => resolve({ name: file.name, location }), reject);
+    });
+    input.click();
+  });
+}
+
+/** The browser as a device: no status bar or back button of its own. `files` keeps what is picked. */
+export function webDevice(version: string, files: () => FileStore): Device {
+  return {
+    appVersion: () => version,
+    onDeviceReady(handler) {
+      if (typeof document === 'undefined' || document.readyState !== 'loading') queueMicrotask(handler);
+      else document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+    },
+    styleStatusBar: () => {},
+    openUrl(url) {
+      globalThis.open?.(url, '_blank', 'noopener,noreferrer');
+    },
+    onBackButton: () => {},
+    restart() {
+      globalThis.location?.reload();
+    },
+    requestPermission: async () => true,
+    pickFile: (accept) => pickWithInput(files(), accept),
+  };
+}
