@@ -32,6 +32,8 @@ export const FAULT_KINDS = [
   'refusePins',
   /** A firmware upgrade aborts halfway. */
   'abortDfu',
+  /** The link stays up but no notification ever arrives. */
+  'mute',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];

@@ -94,7 +94,8 @@ export class Link {
       outgoing.push(faults.has('cutNotifications') ? this.cut(n) : n);
     }
     outgoing.forEach((bytes, i) => {
-      const lost = faults.has('loseNotifications') && this.world.random() < LOSS_SHARE;
+      const lost =
+        faults.has('mute') || (faults.has('loseNotifications') && this.world.random() < LOSS_SHARE);
       this.world.timers.later(i * NOTIFICATION_GAP_MS, () => {
         if (this.closed) return;
         this.world.trace(this.device.id, 'awning→app', bytes);

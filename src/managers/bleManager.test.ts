@@ -243,8 +243,28 @@ describe('connect', () => {
     app.onPinOk = onPinOk;
     app.onConnect({ id: 'X', name: 'QuillmarDFU' });
     await vi.advanceTimersByTimeAsync(600);
-    expect(onPinOk.mock.calls).toEqual(accepted ? [[config.placeholderPin]] : []);
+    expect(onPinOk.mock.calls).toEqual(accepted ? [[config.placeholderPin, false]] : []);
     expect(spies.markAllAsDirty).not.toHaveBeenCalled();
+  });
+
+  it('keeps the real PIN over a bootloader connection, and connects with it afterwards', async () => {
+    save({ id: 'A' });
+    await credentials.put('A', '4821');
+    Object.assign(selectedAwning, { id: 'A', name: 'A', pin: '4821', type: 'DFU' });
+    globals.techMode = true;
+    app.onConnect({ id: 'A', name: 'QuillmarDFU' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(credentials.dump()).toEqual({ A: '4821' });
+    expect(selectedAwning.pin).toBe('4821');
+    expect(spies.startUiManager).toHaveBeenCalledOnce();
+
+    globals.techMode = false;
+    selectedAwning.id = null;
+    await connectA();
+    app.onPinNotOk(); // the query: not yet authorised
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spies.sendPin.mock.calls).toEqual([['4821']]);
+    expect(dialogs.of('prompt')).toEqual([]);
   });
 
   it('reports a failed connection and scans again', () => {
@@ -311,18 +331,44 @@ describe('PIN authentication', () => {
     expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 1 of 10');
   });
 
-  it('sends a refused saved PIN ten times without a dialog, then gives up', async () => {
+  it('sends a refused saved PIN once, then asks, counting on; only an accepted PIN is saved', async () => {
     save({ id: 'A' });
     await credentials.put('A', '4321');
     await connectA();
-    // The query's refusal and nine of the PIN's each bring the PIN again; the tenth ends it.
-    for (let i = 0; i < 11; i++) {
+    refuse(); // the query
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spies.sendPin.mock.calls).toEqual([['4321']]);
+    refuse(); // the saved PIN
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spies.sendPin).toHaveBeenCalledOnce();
+    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 2 of 10');
+
+    dialogs.last('prompt').ok('1111');
+    refuse(); // a wrong entry: asked again, the saved PIN stays as it was
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 3 of 10');
+    expect(spies.sendPin.mock.calls.map(([pin]) => pin)).toEqual(['4321', '1111']);
+    expect(credentials.dump()).toEqual({ A: '4321' });
+
+    dialogs.last('prompt').ok('4821');
+    app.onPinOk('4821');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(credentials.dump()).toEqual({ A: '4821' });
+  });
+
+  it('sends the saved PIN again on a new connection', async () => {
+    save({ id: 'A' });
+    await credentials.put('A', '4321');
+    for (let connection = 1; connection <= 2; connection++) {
+      central.connected.delete('A');
+      await connectA();
+      refuse();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(spies.sendPin).toHaveBeenCalledTimes(connection);
       refuse();
       await vi.advanceTimersByTimeAsync(0);
     }
-    expect(spies.sendPin.mock.calls).toEqual(new Array(10).fill(['4321']));
-    expect(dialogs.of('prompt')).toEqual([]);
-    expect(dialogs.last('alert').title).toBe('Error');
+    expect(dialogs.of('prompt')).toHaveLength(2);
   });
 
   it('a PIN left in an older list counts as saved until savePIN moves it to the credential store', async () => {

@@ -7,7 +7,7 @@ import { commSendUloAuthorizeCommGet } from '../comm/comm_ulo';
 import { config } from '../config';
 import { type AdvertisementReport, type ConnectFailure, type Peripheral, platform } from '../platform/index';
 import { iconsOf, rowIcons, setIconLabel } from '../shell/iconPages';
-import { ui } from '../ui/ui';
+import { type OpenDialog, ui } from '../ui/ui';
 import { hasLetter } from '../utilities';
 import {
   type AwningRecord,
@@ -17,6 +17,14 @@ import {
   writeSavedAwnings,
 } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
+import {
+  type AuthEnd,
+  authReplied,
+  authWatched,
+  awaitAuthReply,
+  startAuthWatch,
+  stopAuthWatch,
+} from './authWatch';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
@@ -29,6 +37,9 @@ export const BOOTLOADER_NAME = 'QuillmarDFU';
 const STOP_DISCOVER_DELAY_MS = 5000;
 const CONNECT_BUSY_MS = 5000;
 const FIRST_AUTH_DELAY_MS = 500;
+export const KEY_REPLACED_TEXT = 'Saved PINs could not be read and have to be entered again.';
+export const LINK_LOST_TEXT = 'Failed to connect: the connection was lost.';
+export const NO_REPLY_TEXT = 'Failed to connect: the awning did not answer.';
 
 // ---- Registry and discovery ----
 
@@ -110,15 +121,32 @@ function savedRecord(id: string | null): AwningRecord | undefined {
   return readSavedAwnings().find((record) => record.id === id);
 }
 
+/** The credential store had to start afresh (its key was damaged): the user hears it once. */
+function noticeReplacedKey(): void {
+  if (platform.credentials.takeKeyReplaced?.()) ui.notify('Note', KEY_REPLACED_TEXT);
+}
+
 /** The credential-store entry for the awning, else a PIN left in its record by an older list, else ''. */
 async function savedPin(record: AwningRecord): Promise<string> {
   try {
     const stored = await platform.credentials.get(record.id);
+    noticeReplacedKey();
     if (stored !== null) return stored;
   } catch (error) {
     console.error('The credential store could not be read.', error);
   }
   return record.pin ?? '';
+}
+
+/** The PIN dialog while it is open, so that a link that goes away can take it away too. */
+let pinDialog: OpenDialog | undefined;
+/** Whether the saved PIN went out on this connection and was refused: it is not sent again. */
+let savedPinRefused = false;
+let savedPinSent = false;
+
+function closePinDialog(): void {
+  pinDialog?.close();
+  pinDialog = undefined;
 }
 
 let connectBusyTimer: ReturnType<typeof setTimeout> | undefined;
@@ -129,7 +157,11 @@ function connect(id: string): void {
     id,
     () => app.subscribeToCOMM(),
     () => {
-      for (const icon of rowIcons('home')) app.disconnect(icon.id);
+      // The awning being connected is left out: a late answer to its own connection test
+      // would take down the link that is being made.
+      for (const icon of rowIcons('home')) if (icon.id !== id) app.disconnect(icon.id);
+      stopAuthWatch();
+      closePinDialog();
       ui.showBusy('Connecting');
       clearTimeout(connectBusyTimer);
       connectBusyTimer = setTimeout(() => {
@@ -151,13 +183,17 @@ let firstAuthTimer: ReturnType<typeof setTimeout> | undefined;
 async function onConnect(peripheral: Peripheral): Promise<void> {
   if (peripheral.name === BOOTLOADER_NAME && globals.techMode) {
     app.logProperties(peripheral);
-    app.onPinOk(config.placeholderPin);
+    // The placeholder stands for a PIN the bootloader does not have: it never replaces the saved one.
+    app.onPinOk(config.placeholderPin, false);
     return;
   }
   const record = savedRecord(peripheral.id);
   if (!record) return;
   const pin = await savedPin(record);
   globals.pin_attempts = -1;
+  savedPinRefused = false;
+  savedPinSent = false;
+  startAuthWatch(record.id, abandonAuthentication);
   Object.assign(selectedAwning, { id: record.id, type: record.type, name: record.name, pin });
   globals.connectedAwning = { ...selectedAwning };
   app.markAllAsDirty();
@@ -165,9 +201,24 @@ async function onConnect(peripheral: Peripheral): Promise<void> {
   clearTimeout(firstAuthTimer);
   firstAuthTimer = setTimeout(() => {
     firstAuthTimer = undefined;
+    if (authWatched() !== record.id) return;
     if (globals.techMode) app.sendMasterKey();
     else app.getPIN();
+    awaitAuthReply();
   }, FIRST_AUTH_DELAY_MS);
+}
+
+/**
+ * The attempt cannot go on (link gone, or no answer in time): nothing of it stays on screen,
+ * the link is taken down and the selection forgotten, so that a new tap starts afresh.
+ */
+function abandonAuthentication(id: string, why: AuthEnd): void {
+  clearTimeout(firstAuthTimer);
+  firstAuthTimer = undefined;
+  closePinDialog();
+  ui.hideBusy();
+  ui.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
+  app.disconnect(id, () => forgetAwning(id));
 }
 
 function getPIN(): void {
@@ -178,33 +229,47 @@ async function authenticate(): Promise<void> {
   const record = savedRecord(selectedAwning.id);
   if (!record) return;
   const pin = await savedPin(record);
-  if (pin.length === 4) {
+  // A saved PIN that the awning refused is not sent again on this connection: the user is asked.
+  if (pin.length === 4 && !savedPinRefused) {
+    savedPinSent = true;
     app.sendPin(pin);
+    awaitAuthReply();
     return;
   }
+  savedPinSent = false;
   ui.hideBusy();
-  ui.prompt(
+  closePinDialog();
+  pinDialog = ui.prompt(
     `Enter PIN: attempt ${globals.pin_attempts + 1} of ${MAX_PIN_ATTEMPTS}`,
     'Authenticate',
     (entered) => {
+      pinDialog = undefined;
       ui.showBusy('Authenticating');
       if (entered.length === 4) {
         selectedAwning.pin = entered;
         app.sendPin(entered);
+        awaitAuthReply();
         return;
       }
       ui.hideBusy();
       ui.alert('The PIN must be 4 digits long.', 'Invalid PIN', () => app.authenticate());
     },
-    () => app.cancelEnterPin(),
+    () => {
+      pinDialog = undefined;
+      app.cancelEnterPin();
+    },
     { numeric: true, secret: true },
   );
 }
 
-function onPinOk(pin: string): void {
+/** `save` is false only for the placeholder of a controller in its bootloader. */
+function onPinOk(pin: string, save = true): void {
+  stopAuthWatch();
+  savedPinRefused = false;
+  savedPinSent = false;
   ui.hideBusy();
   clearStatusMarks(true);
-  app.savePIN(pin);
+  if (save) app.savePIN(pin);
   app.updateHomePage();
   app.updateManagementPage();
   app.sendCurrentTime();
@@ -213,9 +278,13 @@ function onPinOk(pin: string): void {
 }
 
 function onPinNotOk(): void {
+  authReplied();
+  if (savedPinSent) savedPinRefused = true;
+  savedPinSent = false;
   ui.hideBusy();
   globals.pin_attempts += 1;
   if (globals.pin_attempts >= MAX_PIN_ATTEMPTS) {
+    stopAuthWatch();
     ui.alert('You have exceeded the maximum number of PIN write attempts this session.', 'Error', () => {
       if (selectedAwning.id !== null) app.disconnect(selectedAwning.id);
     });
@@ -230,6 +299,7 @@ function savePIN(pin: string): void {
   selectedAwning.pin = pin;
   platform.credentials.put(id, pin).then(
     () => {
+      noticeReplacedKey();
       // Only once the PIN is safe in the credential store may an older copy in the list go.
       const saved = readSavedAwnings();
       const stale = saved.filter((record) => record.id === id && record.pin !== '');
@@ -242,6 +312,7 @@ function savePIN(pin: string): void {
 }
 
 function cancelEnterPin(): void {
+  stopAuthWatch();
   for (const icon of rowIcons('saved')) {
     icon.element.classList.remove('active');
     app.disconnect(icon.id);
@@ -249,23 +320,27 @@ function cancelEnterPin(): void {
   }
 }
 
+/** The selected awning's link is gone: the selection and the marks that showed it go too. */
+function forgetAwning(id: string): void {
+  for (const icon of iconsOf(id)) icon.element.classList.remove('active');
+  // A disconnection asked for before a new connection may complete after it:
+  // only the selected awning's own disconnection clears the selection.
+  if (id === selectedAwning.id) {
+    app.clearSelectedAwning();
+    clearStatusMarks(false);
+    disableHomeControls();
+  }
+}
+
 function disconnect(id: string, callback?: () => void, save_selected?: boolean): void {
+  if (authWatched() === id) stopAuthWatch();
   platform.ble.isConnected(
     id,
     () =>
       platform.ble.disconnect(
         id,
         () => {
-          if (!save_selected) {
-            for (const icon of iconsOf(id)) icon.element.classList.remove('active');
-            // A disconnection asked for before a new connection may complete after it:
-            // only the selected awning's own disconnection clears the selection.
-            if (id === selectedAwning.id) {
-              app.clearSelectedAwning();
-              clearStatusMarks(false);
-              disableHomeControls();
-            }
-          }
+          if (!save_selected) forgetAwning(id);
           callback?.();
         },
         () => {},

@@ -14,11 +14,18 @@ let subscriptions = 0;
 let current = 0;
 
 function subscribeToCOMM(): void {
+  const id = selectedAwning.id;
+  // No awning selected (a connection made but not yet taken over by `onConnect`): there is
+  // nothing to subscribe to yet, and `onConnect` subscribes itself.
+  if (id === null) {
+    console.log('No awning selected: COMM notification not started.');
+    return;
+  }
   console.log('Starting COMM notification');
   const mine = ++subscriptions;
   try {
     platform.ble.startNotification(
-      selectedAwning.id ?? '',
+      id,
       comm.service,
       comm.tx,
       (bytes) => {

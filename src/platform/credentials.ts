@@ -3,6 +3,11 @@ export interface CredentialStore {
   put(key: string, value: string): Promise<void>;
   get(key: string): Promise<string | null>;
   delete(key: string): Promise<void>;
+  /**
+   * True once after the store had to give up a key it could not use (its secrets are then
+   * gone): the app tells the user that saved PINs must be entered again.
+   */
+  takeKeyReplaced?(): boolean;
 }
 
 /** Credentials in memory only: for tests. */

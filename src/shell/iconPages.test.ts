@@ -118,6 +118,7 @@ describe('adding icons', () => {
 
   it('greys a home icon whose awning is not connected, and marks a connected one active 2000 ms later', () => {
     central.connected.add('id-1');
+    selectedAwning.id = 'id-1';
     add(2, 'home');
     add(1, 'available', 5);
     const [off, on] = rowIcons('home');
@@ -133,6 +134,17 @@ describe('adding icons', () => {
     expect(on.element.classList.contains('active')).toBe(true);
     expect(off.element.classList.contains('active')).toBe(false);
     expect(app.subscribeToCOMM).toHaveBeenCalledTimes(1);
+    selectedAwning.id = null;
+  });
+
+  it('subscribes only for the selected awning: another may not have its link yet', () => {
+    central.connected.add('id-0');
+    selectedAwning.id = 'id-1';
+    add(1, 'home');
+    vi.advanceTimersByTime(ICON_CHECK_DELAY_MS);
+    expect(rowIcons('home')[0].element.classList.contains('active')).toBe(true);
+    expect(app.subscribeToCOMM).not.toHaveBeenCalled();
+    selectedAwning.id = null;
   });
 
   it('logs a connection test that fails at once and keeps the icon as it was', () => {

@@ -223,7 +223,8 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
       () => {
         classes.remove(UNAVAILABLE_MARK);
         classes.add('active');
-        app.subscribeToCOMM();
+        // Notifications go to the selected awning: another one may not have its link yet.
+        if (icon.id === selectedAwning.id) app.subscribeToCOMM();
       },
       () => classes.remove('active'),
       'error',

@@ -59,6 +59,8 @@ export function f7Ui(f7: F7): Ui {
       dialog.open();
       // Focus at once, so that the keypad comes up with the dialog.
       input?.focus();
+      // Closed from outside, neither button's callback runs.
+      return { close: () => dialog.close() };
     },
     showBusy(text) {
       this.hideBusy();

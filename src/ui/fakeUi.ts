@@ -11,6 +11,8 @@ export type UiCall =
       options: PromptOptions | undefined;
       ok: (value: string) => void;
       cancel: () => void;
+      /** Whether the opener took the dialog away. */
+      closed: boolean;
     }
   | { kind: 'showBusy'; text: string | undefined }
   | { kind: 'hideBusy' }
@@ -49,8 +51,23 @@ export function fakeUi(): FakeUi {
     alert: (text, title, onClose) => calls.push({ kind: 'alert', text, title, close: () => onClose?.() }),
     confirm: (text, title, onOk, onCancel) =>
       calls.push({ kind: 'confirm', text, title, ok: onOk, cancel: () => onCancel?.() }),
-    prompt: (text, title, onOk, onCancel, options) =>
-      calls.push({ kind: 'prompt', text, title, options, ok: onOk, cancel: () => onCancel?.() }),
+    prompt: (text, title, onOk, onCancel, options) => {
+      const call = {
+        kind: 'prompt' as const,
+        text,
+        title,
+        options,
+        ok: onOk,
+        cancel: () => onCancel?.(),
+        closed: false,
+      };
+      calls.push(call);
+      return {
+        close: () => {
+          call.closed = true;
+        },
+      };
+    },
     showBusy: (text) => {
       busy.shown = true;
       busy.text = text;

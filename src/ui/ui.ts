@@ -20,6 +20,11 @@ export interface ActionButton {
   onClick?: () => void;
 }
 
+/** A dialog that its opener can take away again (when what it asked for is no longer possible). */
+export interface OpenDialog {
+  close(): void;
+}
+
 export interface Ui {
   alert(text: string, title: string, onClose?: () => void): void;
   confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
@@ -29,7 +34,7 @@ export interface Ui {
     onOk: (value: string) => void,
     onCancel?: () => void,
     options?: PromptOptions,
-  ): void;
+  ): OpenDialog;
   /** Shows the busy indicator, with an optional text, in place of any shown before. */
   showBusy(text?: string): void;
   /** Hides whichever busy indicator is showing. */
@@ -51,7 +56,10 @@ const consoleUi: Ui = {
     onClose?.();
   },
   confirm: (text, title) => console.warn(`${title}: ${text}`),
-  prompt: (text, title) => console.warn(`${title}: ${text}`),
+  prompt: (text, title) => {
+    console.warn(`${title}: ${text}`);
+    return { close: () => {} };
+  },
   showBusy: () => {},
   hideBusy: () => {},
   notify: (title, message) => console.log(`${title}: ${message}`),

@@ -1,0 +1,220 @@
+// @vitest-environment happy-dom
+/**
+ * Connection and authentication against the Lab's awning, with the real protocol, managers and
+ * icon rows: the faults of a real radio (a link that drops, an awning that stays silent, a
+ * refused PIN, a slow credential store) must never leave the user stuck or alarmed.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../app';
+import { createLab, type Lab } from '../lab/control';
+import type { CredentialStore } from '../platform/credentials';
+import { memoryCredentials } from '../platform/credentials';
+import { platform, usePlatform } from '../platform/index';
+import { memoryStorage } from '../platform/storage';
+import { createIconRow } from '../shell/iconPages';
+import { startTestToolkit } from '../shell/testing';
+import { type FakeUi, fakeUi } from '../ui/fakeUi';
+import { ui, useUi } from '../ui/ui';
+import { writeSavedAwnings } from '../vars/awningLists';
+import { globals, selectedAwning } from '../vars/globals';
+import '../comm/comm_ulo';
+import '../comm/comm';
+import '../comm/comm_wrapper';
+import './commWriteManager';
+import './commReadManager';
+import './bleManager';
+import './uiManager';
+import '../shell/errors';
+import '../pages/management/addSheet';
+import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './authWatch';
+import { LINK_LOST_TEXT, NO_REPLY_TEXT } from './bleManager';
+
+const PATIO = { id: 'AA:00:00:00:00:01', name: 'Patio', serial: 'QMA2410-4821' };
+const PIN = '4821';
+/** A PIN Set of AUTHORIZE, as the Lab's trace shows it (data type COMM). */
+const PIN_SET = /^80 04 06 01 01 /;
+
+const originalPlatform = { ...platform };
+const originalUi = { ...ui };
+const originalApp = { ...app };
+
+let lab: Lab;
+let dialogs: FakeUi;
+let credentials: ReturnType<typeof memoryCredentials>;
+
+beforeAll(startTestToolkit);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2024, 5, 1, 12, 0, 0) });
+  lab = createLab({ fleet: [PATIO] });
+  lab.start();
+  credentials = memoryCredentials();
+  usePlatform({ ble: lab.central, storage: memoryStorage(), credentials });
+  dialogs = fakeUi();
+  useUi(dialogs);
+  // The screens that an accepted PIN redraws are not under test here.
+  Object.assign(app, {
+    updateHomePage: vi.fn(),
+    updateManagementPage: vi.fn(),
+    sendCurrentTime: vi.fn(),
+    startUiManager: vi.fn(),
+  });
+  Object.assign(selectedAwning, { id: null, name: null, pin: null, type: null });
+  Object.assign(globals, { techMode: false, pin_attempts: -1, connectedAwning: null });
+  const root = document.getElementById('app') as HTMLElement;
+  root.innerHTML = '';
+  for (const category of ['home', 'saved', 'available'] as const) {
+    const container = document.createElement('div');
+    root.append(container);
+    createIconRow(category, container);
+  }
+});
+
+afterEach(() => {
+  app.stopUiManager();
+  lab.stop();
+  vi.useRealTimers();
+  Object.assign(app, originalApp);
+  usePlatform(originalPlatform);
+  useUi(originalUi);
+});
+afterAll(() => {
+  document.body.innerHTML = '';
+});
+
+/** Patio offered under Available Awnings, then "Add to My Awnings": the first connection. */
+function addPatio(): void {
+  globals.selectedAwningObject = { id: PATIO.id, type: 'Ulo', name: PATIO.name };
+  app.addAwning();
+}
+
+function savePatio(): void {
+  writeSavedAwnings([{ id: PATIO.id, type: 'Ulo', name: PATIO.name, pin: '' }]);
+}
+
+const pinSets = () =>
+  lab.control.trace(PATIO.id).filter((e) => e.dir === 'app→awning' && PIN_SET.test(e.hex));
+const errors = () =>
+  dialogs.calls.filter((c) => (c.kind === 'alert' || c.kind === 'notify') && c.title === 'Error');
+
+describe('the first connection after "Add to My Awnings"', () => {
+  it('raises no "Not connected" alert when the link is up before the credential store answers', async () => {
+    // The store answers only when the test says: the link stands and the 2 s icon check
+    // runs while the connection still waits for the saved PIN.
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const slow: CredentialStore = { ...credentials, get: (key) => gate.then(() => credentials.get(key)) };
+    usePlatform({ credentials: slow });
+    addPatio();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(lab.control.fleet()[0].connected).toBe(true);
+    expect(selectedAwning.id).toBeNull();
+    expect(errors()).toEqual([]);
+
+    open();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(errors()).toEqual([]);
+    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 1 of 10');
+  });
+});
+
+describe('a link lost or an awning silent during authentication', () => {
+  it.each([
+    [
+      'the link drops while the PIN dialog is open',
+      () => lab.control.fault(PATIO.id, 'dropLink', true),
+      1000,
+      LINK_LOST_TEXT,
+    ],
+    [
+      'the entered PIN gets no reply',
+      () => {
+        lab.control.fault(PATIO.id, 'mute', true);
+        const prompt = dialogs.last('prompt');
+        prompt.ok(PIN);
+        prompt.closed = true; // answered: the dialog is gone
+        expect(dialogs.busy).toEqual({ shown: true, text: 'Authenticating' });
+      },
+      AUTH_REPLY_TIMEOUT_MS,
+      NO_REPLY_TEXT,
+    ],
+  ])(
+    '%s: nothing stays on screen, a message says so, a new tap starts again',
+    async (_case, fault, within, message) => {
+      savePatio();
+      app.connect(PATIO.id);
+      await vi.advanceTimersByTimeAsync(2000);
+      const prompt = dialogs.last('prompt');
+      fault();
+      // The time allowed, and the few milliseconds the radio takes to take the link down.
+      await vi.advanceTimersByTimeAsync(within + 100);
+      expect(prompt.closed).toBe(true);
+      expect(dialogs.busy.shown).toBe(false);
+      expect(dialogs.of('notify').at(-1)).toMatchObject({ title: 'Error', message });
+      expect(selectedAwning.id).toBeNull();
+      expect(lab.control.fleet()[0].connected).toBe(false);
+
+      lab.control.fault(PATIO.id, 'dropLink', false);
+      lab.control.fault(PATIO.id, 'mute', false);
+      app.connect(PATIO.id);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(dialogs.last('prompt')).not.toBe(prompt);
+      dialogs.last('prompt').ok(PIN);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(app.startUiManager).toHaveBeenCalledOnce();
+      expect(await credentials.get(PATIO.id)).toBe(PIN);
+    },
+  );
+
+  it('disconnects an awning that never answers the authorisation query, and a new tap starts again', async () => {
+    savePatio();
+    await credentials.put(PATIO.id, PIN);
+    lab.control.fault(PATIO.id, 'mute', true);
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(AUTH_REPLY_TIMEOUT_MS);
+    expect(lab.control.fleet()[0].connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(lab.control.fleet()[0].connected).toBe(false);
+    expect(dialogs.of('notify').at(-1)).toMatchObject({ title: 'Error', message: NO_REPLY_TEXT });
+    expect(dialogs.of('prompt')).toEqual([]);
+
+    lab.control.fault(PATIO.id, 'mute', false);
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(app.startUiManager).toHaveBeenCalledOnce();
+  });
+
+  it('stops watching once authorised: nothing more is sent or shown', async () => {
+    savePatio();
+    await credentials.put(PATIO.id, PIN);
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(app.startUiManager).toHaveBeenCalledOnce();
+    expect(authWatched()).toBeNull();
+    const written = lab.control.trace(PATIO.id).filter((e) => e.dir === 'app→awning').length;
+    const shown = dialogs.calls.length;
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(lab.control.trace(PATIO.id).filter((e) => e.dir === 'app→awning')).toHaveLength(written);
+    expect(dialogs.calls.slice(shown).filter((c) => c.kind !== 'hideBusy')).toEqual([]);
+  });
+});
+
+describe('a saved PIN that the awning refuses', () => {
+  it('is sent once; the PIN entered then is accepted and replaces it', async () => {
+    savePatio();
+    await credentials.put(PATIO.id, '0000');
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 2 of 10');
+    expect(pinSets()).toHaveLength(1);
+    expect(await credentials.get(PATIO.id)).toBe('0000');
+
+    dialogs.last('prompt').ok(PIN);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.startUiManager).toHaveBeenCalledOnce();
+    expect(pinSets()).toHaveLength(2);
+    expect(await credentials.get(PATIO.id)).toBe(PIN);
+  });
+});
