@@ -209,6 +209,48 @@ describe('the refresh tick', () => {
     expect(dialogs.of('notify')).toHaveLength(1);
   });
 
+  /** Holds the central's answers to connection tests until the test gives them. */
+  function holdConnectionTests(): ((connected: boolean) => void)[] {
+    const answers: ((connected: boolean) => void)[] = [];
+    central.isConnected = (_id, yes, no) => answers.push((connected) => (connected ? yes() : no()));
+    return answers;
+  }
+
+  it.each([
+    ['connected', true],
+    ['not connected', false],
+  ])('sends and reports nothing for a test answered "%s" after the stop', async (_case, connected) => {
+    const answers = holdConnectionTests();
+    app.startUiManager();
+    await tick();
+    await tick();
+    app.stopUiManager();
+    for (const answer of answers) answer(connected);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(central.writes).toEqual([]);
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(dialogs.of('notify').map(({ message }) => message)).toEqual(['Patio is now connected.']);
+  });
+
+  it('drops the queued element requests of a tick when the scheduler stops before they run', async () => {
+    app.startUiManager();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests()).toEqual(FIXED);
+    app.stopUiManager();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(requests()).toEqual(FIXED);
+  });
+
+  it('reports a lost link once when two ticks in flight both find it lost', async () => {
+    const answers = holdConnectionTests();
+    app.startUiManager();
+    await tick();
+    await tick();
+    for (const answer of answers) answer(false);
+    expect(disconnect).toHaveBeenCalledOnce();
+    expect(dialogs.of('notify').filter(({ title }) => title === 'Note')).toHaveLength(1);
+  });
+
   it('does nothing without a connected awning on record', async () => {
     globals.connectedAwning = null;
     app.startUiManager();

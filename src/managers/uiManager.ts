@@ -95,17 +95,26 @@ function setSettingsTabEnabled(enabled: boolean): void {
   }
 }
 
+/**
+ * Counts the starts and stops of the tick: an answer or a zero-delay check that belongs to a
+ * run that has since been stopped sends nothing and reports nothing.
+ */
+let run = 0;
+
 function checkDirtyFlags(): void {
   const awning = globals.connectedAwning;
   // The bootloader path can start the scheduler before any ordinary connection.
   if (!awning?.id) return;
   const id = awning.id;
+  const mine = run;
+  const current = () => mine === run && globals.ui_interval !== undefined;
   platform.ble.isConnected(
     id,
     () => {
+      if (!current()) return;
       for (const [element, request] of UI_ELEMENTS) {
         setTimeout(() => {
-          if (isDirty(element)) request();
+          if (current() && isDirty(element)) request();
         }, 0);
       }
       app.updateDiagnosticsPage();
@@ -119,6 +128,7 @@ function checkDirtyFlags(): void {
       }
     },
     () => {
+      if (!current()) return;
       // A link that dropped by itself reports nothing to disconnect; the callback still runs,
       // so that the home screen stops offering controls that cannot reach the awning.
       app.disconnect(id, () => {
@@ -142,6 +152,7 @@ function startUiManager(): void {
 }
 
 function stopUiManager(): void {
+  run += 1;
   clearInterval(globals.ui_interval);
   globals.ui_interval = undefined;
   globals.uiManagerStarted = false;
