@@ -1,9 +1,9 @@
 /** Commands, factory reset and clock: the tags that make the awning act. */
+import { app } from '../app';
 import { config } from '../config';
 import { flags } from '../vars/globals';
 import { COMM_TAG_COMMAND, COMM_TAG_FACTORY_RESET, COMM_TAG_SYSTEM_TIME } from './comm_protocol';
 import {
-  discard,
   exactly,
   fieldBytes,
   get,
@@ -121,10 +121,11 @@ function storeAwningClock({ time, timeZone }: AwningClock): void {
   flags.device_minus_awning = flags.device_time_raw - time;
 }
 
+/** The awning answers a reset it carried out with the key it was given: the proof of the reset. */
 export const commProcessUloFactoryResetFlashConfigResponse = reply(
   exactly(ULO_FACTORY_RESET_DATA_LENGTH),
-  () => undefined,
-  discard,
+  uint32,
+  (key) => app.onFactoryResetReply(key),
 );
 export const commProcessUloSystemTimePrimaryResponse = reply(
   exactly(ULO_SYSTEM_TIME_DATA_LENGTH),

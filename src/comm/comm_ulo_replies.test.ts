@@ -28,6 +28,7 @@ const SINKS = [
   'updateMaxExtension',
   'updateWindSensitivity',
   'updateMinimumOperatingTemp',
+  'onFactoryResetReply',
 ] as const satisfies readonly (keyof App)[];
 type Sink = (typeof SINKS)[number];
 
@@ -78,6 +79,13 @@ describe('replies passed to an operation', () => {
     ],
     ['authorised (other state bits ignored)', 0x0004, '01 03 31 32 33 34', 'onPinOk', ['1234']],
     ['not authorised', 0x0004, '01 02 31 32 33 34', 'onPinNotOk', []],
+    [
+      'factory reset, with the key the awning was given',
+      0x000b,
+      '01 5E ED 1E 55',
+      'onFactoryResetReply',
+      [0x5eed1e55],
+    ],
     [
       'flags: every byte after the data type',
       0x0010,
@@ -210,7 +218,6 @@ describe('replies that change nothing', () => {
     ['a transient threshold of length 3', 0x0018, '04 46 00'],
     ['a scaled temperature of length 5', 0x001e, '02 FE 01 F4 00'],
     // Read and discarded
-    ['a factory-reset reply', 0x000b, '01 5E ED 1E 55'],
     ['a panel current', 0x0013, '01 00 10'],
     ['an aux current', 0x0013, '02 00 10'],
     ['a transients-to-windy count', 0x001a, '03 00 0E'],

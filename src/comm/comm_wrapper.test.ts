@@ -7,7 +7,8 @@ import { fakeCentral } from '../platform/testing/fakeCentral';
 import { fakeUi } from '../ui/fakeUi';
 import { ui, useUi } from '../ui/ui';
 import { selectedAwning } from '../vars/globals';
-import './comm_wrapper';
+import { commProcessUloFactoryResetFlashConfigResponse } from './comm_ulo';
+import { RESET_DONE_TEXT, RESET_FAILED_TEXT } from './comm_wrapper';
 
 const hexOf = (bytes: number[]) =>
   bytes.map((byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join(' ');
@@ -122,6 +123,45 @@ describe('resetFactoryDefaults', () => {
     vi.advanceTimersByTime(1);
     expect(fake.busy.shown).toBe(false);
     expect(app.markAllAsDirty).toHaveBeenCalledOnce();
+  });
+
+  /** The awning's answer to a reset, as its decoder receives it: data type, then the key. */
+  function answerReset(key: number): void {
+    const data = Uint8Array.of(0x01, key >>> 24, (key >>> 16) & 0xff, (key >>> 8) & 0xff, key & 0xff);
+    commProcessUloFactoryResetFlashConfigResponse(0, 0x800b, 5, data);
+  }
+
+  it.each([
+    ['answered with the key', () => answerReset(config.factoryResetKey), true],
+    ['answered with another key', () => answerReset(config.factoryResetKey ^ 1), false],
+    ['not answered', () => {}, false],
+  ])('is shown as done only when the awning confirms it: %s', (_case, answer, done) => {
+    const fake = fakeUi();
+    useUi(fake);
+    app.resetFactoryDefaults();
+    answer();
+    vi.advanceTimersByTime(2000);
+    expect(fake.busy.shown).toBe(false);
+    expect(app.markAllAsDirty).toHaveBeenCalledOnce();
+    const shown = fake.calls.filter((call) => call.kind === 'alert' || call.kind === 'notify');
+    expect(shown).toEqual([
+      done
+        ? expect.objectContaining({ kind: 'notify', title: 'Success', message: RESET_DONE_TEXT })
+        : expect.objectContaining({ kind: 'alert', title: 'Error', text: RESET_FAILED_TEXT }),
+    ]);
+  });
+
+  it('tells a caller that asks for the outcome, and no one else', () => {
+    const fake = fakeUi();
+    useUi(fake);
+    const outcome = vi.fn();
+    app.resetFactoryDefaults(outcome);
+    answerReset(config.factoryResetKey);
+    vi.advanceTimersByTime(2000);
+    app.resetFactoryDefaults(outcome);
+    vi.advanceTimersByTime(2000);
+    expect(outcome.mock.calls).toEqual([[true], [false]]);
+    expect(fake.calls.filter((call) => call.kind === 'alert' || call.kind === 'notify')).toEqual([]);
   });
 
   it('reads back once, 2000 ms after the last of two resets', () => {

@@ -3,6 +3,7 @@
  * layer ask of the awning. Each writes its requests at once, back to back, in the order given.
  */
 import { app, extend, type Ops } from '../app';
+import { reportWrite, type WriteOutcome } from '../managers/commWriteManager';
 import { ui } from '../ui/ui';
 import {
   commSendUloAuthorizeCommSet,
@@ -48,6 +49,7 @@ import {
   commSendUloTimeSSolarExtendDelaySet,
   commSendUloTimeSSolarRetractDelaySet,
   commSendUloVersionApplicationGet,
+  ULO_FACTORY_RESET_KEY,
 } from './comm_ulo';
 
 /** The awning reads its settings afresh this long after a factory reset. */
@@ -64,13 +66,20 @@ const AWNING_COMMANDS: readonly (() => void)[] = [
 ];
 
 let resetTimer: ReturnType<typeof setTimeout> | undefined;
+let resetConfirmed = false;
+let resetDone: ((confirmed: boolean) => void) | undefined;
+
+export const RESET_DONE_TEXT = 'The awning is back to its factory settings.';
+export const RESET_FAILED_TEXT = 'The awning did not confirm the reset. Check the connection and try again.';
 
 function getFriendlyName(): void {
   commSendUloStringFriendlyNameGet();
 }
 
-function setFriendlyName(name: string): void {
-  commSendUloStringFriendlyNameSet(name);
+/** `written`, when given, hears whether the write was taken (the firmware update must know). */
+function setFriendlyName(name: string, written?: WriteOutcome): void {
+  if (written) reportWrite(() => commSendUloStringFriendlyNameSet(name), written);
+  else commSendUloStringFriendlyNameSet(name);
 }
 
 function getFimrwareRevision(): void {
@@ -121,8 +130,14 @@ function calibrateAwning(): void {
 }
 
 /** Busy while the awning resets; then every field is read again, whatever the awning answered. */
-function resetFactoryDefaults(): void {
+/**
+ * Sends the reset and, after the settling time, reads everything back. The reset counts as done
+ * only when the awning answered it with the key; `done` hears the outcome, else the user does.
+ */
+function resetFactoryDefaults(done?: (confirmed: boolean) => void): void {
   ui.showBusy('Resetting');
+  resetConfirmed = false;
+  resetDone = done;
   commSendUloFactoryResetFlashConfigSet();
   // A second reset within the wait restarts it: one timer, one read-back.
   clearTimeout(resetTimer);
@@ -130,7 +145,18 @@ function resetFactoryDefaults(): void {
     resetTimer = undefined;
     ui.hideBusy();
     app.markAllAsDirty();
+    const confirmed = resetConfirmed;
+    const report = resetDone;
+    resetConfirmed = false;
+    resetDone = undefined;
+    if (report) report(confirmed);
+    else if (confirmed) ui.notify('Success', RESET_DONE_TEXT);
+    else ui.alert(RESET_FAILED_TEXT, 'Error');
   }, FACTORY_RESET_SETTLE_MS);
+}
+
+function onFactoryResetReply(key: number): void {
+  if (resetTimer !== undefined && key >>> 0 === ULO_FACTORY_RESET_KEY >>> 0) resetConfirmed = true;
 }
 
 function sendAwningCommand(command: number): void {
@@ -216,8 +242,9 @@ function setEventsToWindy(count: number): void {
   commSendUloCountTransientsToWindySet(count);
 }
 
-function setSerial(serial: string): void {
-  commSendUloStringSerialSet(serial);
+function setSerial(serial: string, written?: WriteOutcome): void {
+  if (written) reportWrite(() => commSendUloStringSerialSet(serial), written);
+  else commSendUloStringSerialSet(serial);
 }
 
 const operations = {
@@ -235,6 +262,7 @@ const operations = {
   calibrateTemperature,
   calibrateAwning,
   resetFactoryDefaults,
+  onFactoryResetReply,
   sendAwningCommand,
   setMaxExtension,
   setWindSensitivity,

@@ -6,8 +6,8 @@ import { platform, usePlatform } from '../platform/index';
 import { fakeCentral } from '../platform/testing/fakeCentral';
 import { globals, selectedAwning } from '../vars/globals';
 import './commReadManager';
-import './commWriteManager';
 import { stringToByteArray } from '../utilities';
+import { reportWrite } from './commWriteManager';
 
 const commProcess = vi.hoisted(() => vi.fn());
 vi.mock('../comm/comm', () => ({ commProcess }));
@@ -49,6 +49,20 @@ describe('writeCOMM', () => {
   it('writes a character above 255 as the low 8 bits of its code', () => {
     app.writeCOMM(COMM_PACKET_ID_FIRST, 0x8003, 2, [0x01, ...stringToByteArray('\u0141')]);
     expect(central.writes[0].bytes).toEqual([0x80, 0x03, 0x02, 0x01, 0x41, 0xff, 0xff]);
+  });
+
+  it('reports the outcome of the one write it was asked about, and of no other', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const outcomes: (string | null)[] = [];
+    const write = () => app.writeCOMM(COMM_PACKET_ID_FIRST, 0xc001, 1, [1]);
+    reportWrite(write, (failure) => outcomes.push(failure));
+    write();
+    central.writeWithoutResponse = (_id, _s, _c, _b, _ok, fail) => fail('link lost');
+    reportWrite(write, (failure) => outcomes.push(failure));
+    central.writeWithoutResponse = fakeCentral().writeWithoutResponse;
+    selectedAwning.id = null;
+    reportWrite(write, (failure) => outcomes.push(failure));
+    expect(outcomes).toEqual([null, 'link lost', 'no awning is selected']);
   });
 
   it('writes nothing and warns when no awning is selected', () => {

@@ -39,15 +39,36 @@ export function buildPacket(tag_id: number, length: number, data: ArrayLike<numb
   return packet;
 }
 
+/** Whether a write was taken by the central: null when it was, else the reason it was not. */
+export type WriteOutcome = (failure: string | null) => void;
+
+let outcomeOfNext: WriteOutcome | undefined;
+
+/**
+ * Runs `write`, which writes exactly one tag at once, and reports that write's outcome: for
+ * the few callers that must not go on as if a write had landed when it had not.
+ */
+export function reportWrite(write: () => void, outcome: WriteOutcome): void {
+  outcomeOfNext = outcome;
+  try {
+    write();
+  } finally {
+    outcomeOfNext = undefined;
+  }
+}
+
 /**
  * Writes one tag to the selected awning, without response, and returns at once. The header
  * (packet id) is not transmitted.
  */
 function writeCOMM(_header: number, tag_id: number, length: number, data: ArrayLike<number>): void {
+  const outcome = outcomeOfNext;
+  outcomeOfNext = undefined;
   const id = selectedAwning.id;
   if (id === null) {
     // Nothing to write to: the tag is dropped, as a request with no reply would be.
     console.warn(`No awning selected: tag 0x${tag_id.toString(16)} not written.`);
+    outcome?.('no awning is selected');
     return;
   }
   const packet = buildPacket(tag_id, length, data);
@@ -57,6 +78,7 @@ function writeCOMM(_header: number, tag_id: number, length: number, data: ArrayL
     comm.rx,
     packet,
     () => {
+      outcome?.(null);
       if (globals.printCOMM) {
         console.log('#'.repeat(25));
         const hidden = secretRange(tag_id, 3, data.length);
@@ -65,7 +87,10 @@ function writeCOMM(_header: number, tag_id: number, length: number, data: ArrayL
         );
       }
     },
-    (reason) => console.warn(reason),
+    (reason) => {
+      console.warn(reason);
+      outcome?.(String(reason));
+    },
   );
 }
 
