@@ -186,6 +186,8 @@ export const globals = {
   pin_attempts: -1,
   weather_checked: false,
   reconnect_step: false,
+  /** A firmware update runs: taps on awnings are refused until it ends. */
+  firmware_update_running: false,
   firmware_file: null as string | null,
   /** Trace of every packet written and every notification received. */
   printCOMM: false,

@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from '../../managers/homeMarks';
-import { fields, flags, RN_data, selectedAwning } from '../../vars/globals';
+import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { controlButton } from './controls';
+import { UPDATE_RUNNING_NOTE } from './homePage';
 import { addFakeIcon, saveAwnings, stubOperations, usePageFixture } from './testing/pageFixture';
 
 const createIconRow = vi.fn();
@@ -183,6 +184,30 @@ describe('selectAwning', () => {
     expect(spies.editSavedAwning.mock.calls).toEqual([[b], [a], [b], [b]]);
     expect(spies.updateSelectedAwning).not.toHaveBeenCalled();
   });
+
+  it.each(['home', 'saved', 'available'] as const)(
+    'refuses a tap on a %s awning with a note while a firmware update runs',
+    (category) => {
+      buildHome();
+      const icon = addFakeIcon(category, 'B');
+      globals.firmware_update_running = true;
+      try {
+        app.selectAwning(icon, category);
+      } finally {
+        globals.firmware_update_running = false;
+      }
+      expect(fixture.dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+        ['Note', UPDATE_RUNNING_NOTE],
+      ]);
+      for (const spy of [
+        spies.updateSelectedAwning,
+        spies.connect,
+        spies.editSavedAwning,
+        spies.selectAvailableAwning,
+      ])
+        expect(spy).not.toHaveBeenCalled();
+    },
+  );
 
   it('offers an available awning for adding', () => {
     const icon = addFakeIcon('available', 'A');

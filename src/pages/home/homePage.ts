@@ -2,8 +2,9 @@
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
 import { type AwningIcon, createIconRow, rowIcons } from '../../shell/iconPages';
+import { ui } from '../../ui/ui';
 import { readSavedAwnings } from '../../vars/awningLists';
-import { fields, flags, RN_data, selectedAwning } from '../../vars/globals';
+import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { CONTROL_ACTIONS, controlButton, isOperable } from './controls';
 import { homeHtml } from './homeLayout';
 import { HOME_IDS } from './status';
@@ -77,7 +78,14 @@ function selectHomeAwning(icon: AwningIcon): void {
   );
 }
 
+/** Shown on a tap on any awning while a firmware update runs: the update keeps its awning. */
+export const UPDATE_RUNNING_NOTE = 'A firmware update is running. Wait until it has finished.';
+
 function selectAwning(icon: AwningIcon, category: string): void {
+  if (globals.firmware_update_running) {
+    ui.notify('Note', UPDATE_RUNNING_NOTE);
+    return;
+  }
   const unavailable = icon.element.classList.contains('awning-disabled');
   if (category === 'home') {
     if (!unavailable) selectHomeAwning(icon);

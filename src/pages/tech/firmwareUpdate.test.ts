@@ -6,7 +6,8 @@ import { config } from '../../config';
 import type { AdvertisementReport, FirmwareProgress, Peripheral } from '../../platform/index';
 import { type AwningRecord, writeSavedAwnings } from '../../vars/awningLists';
 import { globals, selectedAwning } from '../../vars/globals';
-import { CONFIRM_TEXT, NO_RECORD_TEXT } from './firmwareUpdate';
+import { CONFIRM_TEXT, NO_RECORD_TEXT, UPDATE_FAILED_TEXT } from './firmwareUpdate';
+import { RECONNECT_SEARCH_MS } from './reconnect';
 import { AWNING, logLines, statusLine, type TechFixture, techFixture, updateButton } from './testSupport';
 
 const PACKAGE = 'picked:k2/ulo-2.1.0.zip';
@@ -48,6 +49,10 @@ function answerConnect(ok: boolean): void {
     t.central.connected.add(id);
     onConnect({ id, name: 'QuillmarDFU' });
   } else onFailure({ id });
+}
+
+function cancelButton(): HTMLButtonElement {
+  return document.getElementById('btn-cancel-search') as HTMLButtonElement;
 }
 
 function upgrade(): {
@@ -144,9 +149,9 @@ describe('the firmware update', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(t.ops.setFriendlyName).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.ops.setFriendlyName).toHaveBeenCalledWith('Patio');
+    expect(t.ops.setFriendlyName).toHaveBeenCalledWith('Patio', expect.any(Function));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(t.ops.setSerial).toHaveBeenCalledWith('SN-0042');
+    expect(t.ops.setSerial).toHaveBeenCalledWith('SN-0042', expect.any(Function));
     expect(updateButton().disabled).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(updateButton().disabled).toBe(false);
@@ -154,6 +159,9 @@ describe('the firmware update', () => {
       text: 'The update process is complete. Please restore the user settings.',
       title: 'Process Complete',
     });
+    // Discovery runs again: new awnings are offered, saved ones come back from grey.
+    expect(t.central.of('startScan')).toHaveLength(3);
+    expect(globals.firmware_update_running).toBe(false);
 
     const reconnecting = [
       'Reconnecting',
@@ -245,8 +253,102 @@ describe('the firmware update', () => {
     t.central.report(report(AWNING));
     answerConnect(true);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(t.ops.setFriendlyName).toHaveBeenCalledWith('Patio');
-    expect(t.ops.setSerial).toHaveBeenCalledWith('SN-0042');
+    expect(t.ops.setFriendlyName).toHaveBeenCalledWith('Patio', expect.any(Function));
+    expect(t.ops.setSerial).toHaveBeenCalledWith('SN-0042', expect.any(Function));
+  });
+});
+
+/** A failed update is shown as such, can be started again, and hands the scan back to discovery. */
+function expectFailureShown(): void {
+  expect(logLines()).not.toContain('Update complete');
+  expect(t.ui.of('alert').map(({ text, title }) => [text, title])).toEqual([[UPDATE_FAILED_TEXT, 'Error']]);
+  expect(updateButton().disabled).toBe(false);
+  expect(globals.firmware_update_running).toBe(false);
+  expect(globals.reconnect_step).toBe(false);
+  // The discovery scan that the update stopped or took over runs again.
+  const ops = t.central.calls.map((call) => call.op);
+  expect(ops.lastIndexOf('startScan')).toBeGreaterThan(ops.lastIndexOf('stopScan'));
+}
+
+describe('an update that is not complete', () => {
+  it.each([
+    [
+      'the name cannot be written',
+      () => t.ops.setFriendlyName.mockImplementation((_name, written) => written?.('GATT error 133')),
+      'Failed to write name: GATT error 133',
+    ],
+    [
+      'the serial cannot be written',
+      () => t.ops.setSerial.mockImplementation((_serial, written) => written?.('GATT error 133')),
+      'Failed to write serial: GATT error 133',
+    ],
+    [
+      'the awning does not confirm the reset',
+      () => t.ops.resetFactoryDefaults.mockImplementation((done) => setTimeout(() => done?.(false), 2000)),
+      'The awning did not confirm the factory reset',
+    ],
+  ])('is not called complete when %s', async (_case, fault, line) => {
+    setUp();
+    fault();
+    await runToReset();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(logLines()).toContain(line);
+    expect(t.ui.of('alert').map(({ title }) => title)).not.toContain('Process Complete');
+    expectFailureShown();
+  });
+
+  it('can be run again after a failure', async () => {
+    setUp();
+    t.ops.setSerial.mockImplementation((_serial, written) => written?.('GATT error 133'));
+    await runToReset();
+    await vi.advanceTimersByTimeAsync(6000);
+    t.ops.setSerial.mockReset();
+    t.ui.clear();
+    t.central.connected.add(AWNING);
+    await runToReset();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(logLines().at(-1)).toBe('Update complete');
+    expect(t.ui.last('alert').title).toBe('Process Complete');
+  });
+});
+
+describe('the reconnect search', () => {
+  it('gives up after its time limit, with no connection made', async () => {
+    setUp();
+    await runToFirstScan();
+    expect(cancelButton().hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_SEARCH_MS - 1);
+    expect(globals.reconnect_step).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logLines().at(-1)).toBe('Awning not found: search given up.');
+    expect(cancelButton().hidden).toBe(true);
+    expectFailureShown();
+    t.central.report(report(AWNING));
+    expect(t.central.of('connect')).toHaveLength(0);
+  });
+
+  it('keeps one time limit over its retries', async () => {
+    setUp();
+    await runToFirstScan();
+    await vi.advanceTimersByTimeAsync(RECONNECT_SEARCH_MS / 2);
+    t.central.report(report(AWNING));
+    answerConnect(false);
+    await vi.advanceTimersByTimeAsync(RECONNECT_SEARCH_MS / 2);
+    expect(logLines().at(-1)).toBe('Awning not found: search given up.');
+  });
+
+  it('can be cancelled; a connection that completes afterwards is taken down', async () => {
+    setUp();
+    await runToFirstScan();
+    t.central.report(report(AWNING));
+    cancelButton().click();
+    expect(logLines().at(-1)).toBe('Search cancelled.');
+    expectFailureShown();
+    answerConnect(true);
+    expect(t.central.of('upgradeFirmware')).toHaveLength(0);
+    expect(t.central.of('disconnect').at(-1)?.[0]).toBe(AWNING);
+    await vi.advanceTimersByTimeAsync(RECONNECT_SEARCH_MS);
+    expect(t.ui.of('alert')).toHaveLength(1);
   });
 });
 
@@ -259,7 +361,7 @@ describe('the failure exits', () => {
     expect(logLines()).toEqual(['Could not stop BLE scan']);
     expect(t.ui.busy.shown).toBe(false);
     expect(t.central.writes).toEqual([]);
-    expect(updateButton().disabled).toBe(true);
+    expectFailureShown();
   });
 
   it('goes on when the bootloader key cannot be written', async () => {
@@ -306,7 +408,7 @@ describe('the failure exits', () => {
     expect(logLines().slice(-2)).toEqual(['Reconnected to awning', 'Reconnect failure.']);
     expect(t.central.of('upgradeFirmware')).toHaveLength(0);
     expect(globals.reconnect_step).toBe(false);
-    expect(updateButton().disabled).toBe(true);
+    expectFailureShown();
   });
 
   it('stops on dfuAborted and ignores later events', async () => {
@@ -318,10 +420,9 @@ describe('the failure exits', () => {
     transfer.progress({ status: 'dfuCompleted' });
     expect(statusLine()).toEqual(['dfuAborted', '60%']);
     expect(logLines().at(-1)).toBe('DFU failed.');
-    expect(t.central.of('startScan')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(30000);
     expect(t.ops.resetFactoryDefaults).not.toHaveBeenCalled();
-    expect(updateButton().disabled).toBe(true);
+    expectFailureShown();
   });
 
   it('logs the reason of a failed transfer as JSON', async () => {

@@ -1,8 +1,9 @@
 /**
  * The firmware update: stop the scan, send the awning to its bootloader, find it again,
  * transfer the package, find it once more, reset it and give it back its name and serial.
- * Each step waits for the last; a failed step ends the procedure with the button disabled
- * until the next start of the application, the log saying where it stopped.
+ * Each step waits for the last. Every way out (complete, a failed step, a cancelled search)
+ * goes through `finish`: the procedure's timers are cleared, discovery runs again and the
+ * button can be tapped again; the log says where a failed update stopped.
  */
 import { app, extend, type Ops } from '../../app';
 import { product } from '../../comm/gatt';
@@ -27,6 +28,7 @@ export const COMPLETE_MS = 6000;
 
 export const CONFIRM_TEXT =
   'Update process will reset all user preferences to factory defaults. Record any user preferences prior to start and do not disconnect or leave the update screen while update is in process.';
+export const UPDATE_FAILED_TEXT = 'The update did not complete. The log shows the step that failed.';
 export const NO_RECORD_TEXT =
   'Connect to one of My Awnings first: after the update its name and serial number are restored from its saved record.';
 
@@ -35,12 +37,40 @@ const log = (line: string) => app.updateStatusLog(line);
 /** The name and serial number to write back, read when the update starts. */
 let restore: { name?: string; serial?: string } = {};
 
+/** The timers of the running procedure; `finish` clears them. */
+const pending = new Set<ReturnType<typeof setTimeout>>();
+
+function later(ms: number, step: () => void): void {
+  const handle = setTimeout(() => {
+    pending.delete(handle);
+    step();
+  }, ms);
+  pending.add(handle);
+}
+
+/** Ends the procedure, whichever way; `failed` shows the failure once. */
+function finish(failed: boolean): void {
+  if (!globals.firmware_update_running) return;
+  globals.firmware_update_running = false;
+  for (const handle of pending) clearTimeout(handle);
+  pending.clear();
+  ui.hideBusy();
+  setUpdateEnabled(true);
+  // The scan was stopped or taken over by the update: discovery goes back to its own work.
+  globals.reconnect_step = false;
+  app.discover();
+  if (failed) ui.alert(UPDATE_FAILED_TEXT, 'Error');
+}
+
+const fail = () => finish(true);
+
 function savedRecordOfSelection() {
   const id = selectedAwning.id;
   return id === null ? undefined : readSavedAwnings().find((record) => record.id === id);
 }
 
 function startFirmwareUpdate(): void {
+  if (globals.firmware_update_running) return;
   if (!globals.firmware_file?.endsWith('.zip')) {
     ui.alert('Invalid firmware file.', 'Error');
     return;
@@ -54,6 +84,8 @@ function startFirmwareUpdate(): void {
 }
 
 function beginUpdate(): void {
+  if (globals.firmware_update_running) return;
+  globals.firmware_update_running = true;
   clearLog();
   setUpdateEnabled(false);
   const record = savedRecordOfSelection();
@@ -61,13 +93,16 @@ function beginUpdate(): void {
   ui.showBusy();
   app.stopDiscover(
     () => {
+      if (!globals.firmware_update_running) return;
       ui.hideBusy();
       app.drop_to_bootloader();
-      setTimeout(disconnectStep, BOOTLOADER_TO_DISCONNECT_MS);
+      later(BOOTLOADER_TO_DISCONNECT_MS, disconnectStep);
     },
     () => {
+      if (!globals.firmware_update_running) return;
       ui.hideBusy();
       log('Could not stop BLE scan');
+      fail();
     },
   );
 }
@@ -75,10 +110,10 @@ function beginUpdate(): void {
 function disconnectStep(): void {
   log('Disconnecting');
   const down = () => {
+    if (!globals.firmware_update_running) return;
     log('Disconnected');
-    setTimeout(
-      () => app.reconnect(() => app.execute_DFU(() => app.reconnect(restoreStep))),
-      DISCONNECT_TO_RECONNECT_MS,
+    later(DISCONNECT_TO_RECONNECT_MS, () =>
+      app.reconnect(() => app.execute_DFU(() => app.reconnect(restoreStep, fail), fail), fail),
     );
   };
   const id = selectedAwning.id;
@@ -88,25 +123,40 @@ function disconnectStep(): void {
 
 function restoreStep(): void {
   log('Resetting to factory defaults');
-  app.resetFactoryDefaults();
+  // Any step the awning did not take keeps the update from being called complete.
+  let incomplete = false;
+  app.resetFactoryDefaults((confirmed) => {
+    if (confirmed || !globals.firmware_update_running) return;
+    log('The awning did not confirm the factory reset');
+    incomplete = true;
+  });
   const { name, serial } = restore;
-  setTimeout(() => {
+  const written = (what: string) => (failure: string | null) => {
+    if (failure === null || !globals.firmware_update_running) return;
+    log(`Failed to write ${what}: ${failure}`);
+    incomplete = true;
+  };
+  later(RESTORE_NAME_MS, () => {
     if (name !== undefined && hasLetter(name)) {
       log(`Writing name: ${name}`);
-      app.setFriendlyName(name);
+      app.setFriendlyName(name, written('name'));
     } else log('No valid name to write');
-  }, RESTORE_NAME_MS);
-  setTimeout(() => {
+  });
+  later(RESTORE_SERIAL_MS, () => {
     if (serial !== undefined && /[0-9]/.test(serial)) {
       log(`Writing serial: ${serial}`);
-      app.setSerial(serial);
+      app.setSerial(serial, written('serial'));
     } else log('No valid serial to write');
-  }, RESTORE_SERIAL_MS);
-  setTimeout(() => {
+  });
+  later(COMPLETE_MS, () => {
+    if (incomplete) {
+      fail();
+      return;
+    }
     log('Update complete');
-    setUpdateEnabled(true);
+    finish(false);
     ui.alert('The update process is complete. Please restore the user settings.', 'Process Complete');
-  }, COMPLETE_MS);
+  });
 }
 
 function drop_to_bootloader(): void {
@@ -129,23 +179,29 @@ function drop_to_bootloader(): void {
   );
 }
 
-function execute_DFU(continuation: () => void): void {
+function execute_DFU(continuation: () => void, failed?: () => void): void {
   ensureStatusLine();
   const id = selectedAwning.id;
   const file = globals.firmware_file;
   if (!id || !file) {
     log('Invalid awning configuration');
+    failed?.();
     return;
   }
-  // The central may report the end more than once; the procedure goes on only once.
+  // The central may report the end more than once; the procedure goes on (or stops) only once.
   let ended = false;
+  const stop = () => {
+    if (ended) return;
+    ended = true;
+    failed?.();
+  };
   const onProgress = ({ status, percent }: FirmwareProgress) => {
     if (ended) return;
     if (status === 'progressChanged') setStatus('Updating: ', `${percent ?? 0}%`);
     else setStatus(status);
     if (status === 'dfuAborted') {
-      ended = true;
       log('DFU failed.');
+      stop();
     } else if (status === 'dfuCompleted') {
       ended = true;
       log('DFU completed');
@@ -153,11 +209,13 @@ function execute_DFU(continuation: () => void): void {
     }
   };
   try {
-    platform.ble.upgradeFirmware(id, file, onProgress, (reason) =>
-      log(`Error updating firmware: ${errorJson(reason)}`),
-    );
+    platform.ble.upgradeFirmware(id, file, onProgress, (reason) => {
+      log(`Error updating firmware: ${errorJson(reason)}`);
+      stop();
+    });
   } catch (error) {
     app.alertProperties(errorRecord(error));
+    stop();
   }
 }
 

@@ -28,6 +28,7 @@ function pageHtml(): string {
     </div>
     <div class="block">
       <button type="button" class="button button-fill button-large" id="btn-start-update">Update Awning</button>
+      <button type="button" class="button button-large" id="btn-cancel-search" hidden>Cancel Search</button>
     </div>
     <div class="block block-strong inset tech-log" id="update-log" aria-live="polite"></div>`;
 }
@@ -49,6 +50,12 @@ export function setUpdateEnabled(enabled: boolean): void {
   button.classList.toggle('disabled', !enabled);
 }
 
+/** The way out of a reconnect search, offered only while one runs. */
+export function setCancelSearchShown(shown: boolean): void {
+  const button = document.getElementById('btn-cancel-search');
+  if (button) button.hidden = !shown;
+}
+
 function initializeTech(): void {
   const wrapper = document.querySelector('.settings-swiper .swiper-wrapper');
   if (!wrapper) throw new Error('The settings pages are not built yet.');
@@ -64,6 +71,7 @@ function initializeTech(): void {
   app.initializeFirmwareFile();
   slide.querySelector('#firmware-select-table')?.addEventListener('click', () => app.selectFile());
   slide.querySelector('#btn-start-update')?.addEventListener('click', () => app.startFirmwareUpdate());
+  slide.querySelector('#btn-cancel-search')?.addEventListener('click', () => app.cancelReconnect());
 }
 
 function initializeFirmwareFile(): void {
