@@ -51,3 +51,48 @@ test('the browser credential store keeps secrets sealed and reads them back', as
   expect(stored).not.toContain(secret);
   expect(stored).toContain('key extractable=false');
 });
+
+for (const [kind, damage] of [
+  ['that is damaged', 'text'],
+  ['of the wrong kind', 'hmac'],
+] as const) {
+  test(`a credential key ${kind} is kept aside and replaced, once`, async ({ page }) => {
+    await page.goto('./e2e/harness/credentials.html');
+    await page.waitForFunction(() => 'credentials' in window);
+    const result = await page.evaluate(async (damage) => {
+      const req = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      // An earlier run left a secret and then a key that cannot seal or open anything.
+      const first = window.openCredentials();
+      await first.put('awning-1', '1111');
+      const bad =
+        damage === 'text'
+          ? 'not a key'
+          : await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+      const open = indexedDB.open('awning-credentials');
+      const db = await req(open);
+      await req(db.transaction('keys', 'readwrite').objectStore('keys').put(bad, 'master'));
+      db.close();
+
+      const store = window.openCredentials();
+      const before = await store.get('awning-1');
+      const replaced = [store.takeKeyReplaced?.(), store.takeKeyReplaced?.()];
+      await store.put('awning-1', '4821');
+      const reopened = window.openCredentials();
+      const after = await reopened.get('awning-1');
+      const db2 = await req(indexedDB.open('awning-credentials'));
+      const names = (await req(db2.transaction('keys').objectStore('keys').getAllKeys())).map(String);
+      db2.close();
+      return { before, replaced, after, again: reopened.takeKeyReplaced?.(), names };
+    }, damage);
+    expect(result.before).toBeNull();
+    expect(result.replaced).toEqual([true, false]);
+    expect(result.after).toBe('4821');
+    expect(result.again).toBe(false);
+    expect(result.names).toContain('master');
+    expect(result.names.filter((name) => name.startsWith('damaged-'))).toHaveLength(1);
+  });
+}

@@ -15,7 +15,7 @@ vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).
 
 await import('./commWriteManager');
 await import('./commReadManager');
-await import('./bleManager');
+const { KEY_REPLACED_TEXT } = await import('./bleManager');
 
 const originalPlatform = { ...platform };
 const originalUi = { ...ui };
@@ -394,6 +394,26 @@ describe('PIN authentication', () => {
     ] as const) {
       expect(spies[step]).toHaveBeenCalledOnce();
     }
+  });
+
+  it('tells the user once when the credential store had to start afresh', async () => {
+    save({ id: 'A' });
+    let replaced = true;
+    credentials.takeKeyReplaced = () => {
+      const was = replaced;
+      replaced = false;
+      return was;
+    };
+    for (let connection = 0; connection < 2; connection++) {
+      central.connected.delete('A');
+      await connectA();
+      refuse();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+      ['Note', KEY_REPLACED_TEXT],
+    ]);
+    expect(dialogs.of('prompt')).toHaveLength(2);
   });
 
   it('Cancel disconnects every saved awning', async () => {

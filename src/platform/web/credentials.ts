@@ -11,6 +11,8 @@ const DB_VERSION = 1;
 const KEY_STORE = 'keys';
 const SECRET_STORE = 'secrets';
 const MASTER = 'master';
+/** Where an unusable key is kept aside, followed by the time it was replaced. */
+const DAMAGED_PREFIX = 'damaged-';
 
 interface Sealed {
   iv: Uint8Array;
@@ -24,6 +26,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
   const open = indexedDB.open(DB_NAME, DB_VERSION);
   open.onupgradeneeded = () => {
@@ -33,17 +43,45 @@ function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
   return request(open);
 }
 
-async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER));
-  if (existing instanceof CryptoKey) return existing;
+/** A key this store can seal and open with: an AES-GCM CryptoKey allowed to do both. */
+function usableKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+/**
+ * The key, made when there is none. A stored entry that is not a usable key (damaged, or of
+ * another kind) is kept aside under a name of its own and replaced, with the secrets sealed
+ * under it, which nothing can open any more; `replaced` is then true.
+ */
+async function loadOrCreateKey(
+  db: IDBDatabase,
+  subtle: SubtleCrypto,
+): Promise<{ key: CryptoKey; replaced: boolean }> {
+  const existing: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER));
+  if (usableKey(existing)) return { key: existing, replaced: false };
   const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  if (existing !== undefined) {
+    const tx = db.transaction([KEY_STORE, SECRET_STORE], 'readwrite');
+    const keys = tx.objectStore(KEY_STORE);
+    keys.put(existing, `${DAMAGED_PREFIX}${Date.now()}`);
+    keys.put(key, MASTER);
+    tx.objectStore(SECRET_STORE).clear();
+    await done(tx);
+    return { key, replaced: true };
+  }
   // add() refuses to overwrite: when two tabs race, the key that landed first wins.
   try {
     await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(key, MASTER));
-    return key;
+    return { key, replaced: false };
   } catch {
-    const winner = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER));
-    if (winner instanceof CryptoKey) return winner;
+    const winner: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER));
+    if (usableKey(winner)) return { key: winner, replaced: false };
     throw new Error('The credential key could not be stored.');
   }
 }
@@ -53,11 +91,13 @@ export function webCredentials(
   crypto: Crypto = globalThis.crypto,
 ): CredentialStore {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  let keyReplaced = false;
   const open = () => {
-    ready ??= openDatabase(indexedDB).then(async (db) => ({
-      db,
-      key: await loadOrCreateKey(db, crypto.subtle),
-    }));
+    ready ??= openDatabase(indexedDB).then(async (db) => {
+      const { key, replaced } = await loadOrCreateKey(db, crypto.subtle);
+      if (replaced) keyReplaced = true;
+      return { db, key };
+    });
     // A failed open is not cached: the next call tries again.
     ready.catch(() => {
       ready = undefined;
@@ -98,6 +138,11 @@ export function webCredentials(
     async delete(name) {
       const { db } = await open();
       await request(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).delete(name));
+    },
+    takeKeyReplaced() {
+      const replaced = keyReplaced;
+      keyReplaced = false;
+      return replaced;
     },
   };
 }
