@@ -189,7 +189,37 @@ test('an aborted transfer stops the procedure', async ({ page }) => {
     ]),
   );
   expect(lines).not.toContain('Resetting to factory defaults');
-  await expect(page.locator('#btn-start-update')).toBeDisabled();
+  // A failed update says so, and can be started again.
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('Error');
+  await expect(dialog(page).locator('.dialog-text')).toHaveText(
+    'The update did not complete. The log shows the step that failed.',
+  );
+  await dialog(page).locator('.dialog-button').click();
+  await expect(page.locator('#btn-start-update')).toBeEnabled();
+});
+
+test('an update whose name and serial cannot be written back is not called complete', async ({ page }) => {
+  await startInTechMode(page);
+  await connectPatio(page);
+  await openTechPage(page);
+  await chooseFile(page, PACKAGE);
+  await confirmUpdate(page);
+  await runUntilLogged(page, 'Resetting to factory defaults');
+  await page.evaluate((id) => window.awningLab?.fault(id, 'failWrites', true), PATIO);
+  await runUntilLogged(page, 'Writing serial: QMA2410-4821', 10_000);
+  await page.clock.runFor(3000);
+  const lines = await logLines(page);
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'Writing name: Patio',
+      'Failed to write name: Write failed (GATT error 133).',
+      'Failed to write serial: Write failed (GATT error 133).',
+    ]),
+  );
+  expect(lines).not.toContain('Update complete');
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('Error');
+  await dialog(page).locator('.dialog-button').click();
+  await expect(page.locator('#btn-start-update')).toBeEnabled();
 });
 
 test('a package whose name ends in ".ZIP" is refused', async ({ page }) => {

@@ -1,0 +1,82 @@
+/**
+ * Connecting through the faults of a real radio, as the user sees it: a link lost during
+ * authentication leaves nothing on screen and a new tap starts again; a saved PIN that the
+ * awning no longer takes is sent once, then the PIN dialog asks.
+ */
+import type { Page } from '@playwright/test';
+import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
+
+const homeIcon = (page: Page) =>
+  page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const notification = (page: Page, text: string) =>
+  page.locator('.notification .notification-text', { hasText: text });
+/** PIN Sets of AUTHORIZE written to the awning, as the Lab's trace shows them. */
+const pinSets = (page: Page) =>
+  page.evaluate(
+    (id) =>
+      (window.awningLab?.trace(id) ?? []).filter(
+        (entry) => entry.dir === 'app→awning' && entry.hex.startsWith('80 04 06 01 01'),
+      ).length,
+    PATIO.id,
+  );
+const fault = (page: Page, kind: 'dropLink', on: boolean) =>
+  page.evaluate(({ id, kind, on }) => window.awningLab?.fault(id, kind, on), { id: PATIO.id, kind, on });
+
+async function enterPin(page: Page, attempt: string, pin: string): Promise<void> {
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog(page).locator('.dialog-text')).toHaveText(`Enter PIN: attempt ${attempt} of 10`);
+  await dialog(page).locator('.dialog-input').fill(pin);
+  await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+}
+
+test.beforeEach(async ({ page }) => {
+  await withSavedPatio(page);
+  await openApp(page, 'md');
+});
+
+test('a link lost while the PIN dialog is open leaves nothing behind, and a new tap connects', async ({
+  page,
+}) => {
+  await homeIcon(page).tap();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await fault(page, 'dropLink', true);
+  await expect(notification(page, 'Failed to connect: the connection was lost.')).toBeVisible({
+    timeout: 3000,
+  });
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.preloader-modal, .dialog-preloader')).toHaveCount(0);
+
+  await fault(page, 'dropLink', false);
+  await homeIcon(page).tap();
+  await enterPin(page, '1', PATIO.pin);
+  await expect(notification(page, 'Patio is now connected.')).toBeVisible();
+});
+
+test('a saved PIN the awning refuses is sent once, then the PIN entered replaces it', async ({ page }) => {
+  await homeIcon(page).tap();
+  await enterPin(page, '1', PATIO.pin);
+  await expect(notification(page, 'Patio is now connected.')).toBeVisible();
+
+  // The awning gets a new serial, and with it a new PIN; the link goes down and comes back.
+  await page.evaluate((id) => window.awningLab?.set(id, { serial: 'QMA2410-1357' }), PATIO.id);
+  await fault(page, 'dropLink', true);
+  await expect(notification(page, 'Your awning has disconnected.')).toBeVisible();
+  await fault(page, 'dropLink', false);
+  await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
+
+  await homeIcon(page).tap();
+  await enterPin(page, '2', '1357');
+  await expect(notification(page, 'Patio is now connected.').last()).toBeVisible();
+  expect(await pinSets(page)).toBe(2);
+
+  // The next connection uses the PIN just accepted, without asking.
+  await fault(page, 'dropLink', true);
+  await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
+  await fault(page, 'dropLink', false);
+  await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
+  await homeIcon(page).tap();
+  await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
+  expect(await pinSets(page)).toBe(1);
+  await expect(dialog(page)).toHaveCount(0);
+});
