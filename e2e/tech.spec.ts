@@ -18,6 +18,8 @@ declare global {
   interface Window {
     /** Log lines with the page's clock when each appeared. */
     techLog?: { line: string; at: number }[];
+    /** The page's clock when the update was confirmed. */
+    confirmedAt?: number;
   }
 }
 
@@ -99,6 +101,13 @@ async function confirmUpdate(page: Page): Promise<void> {
   await expect(dialog(page).locator('.dialog-text')).toContainText(
     'Update process will reset all user preferences',
   );
+  // Taken in the page at the tap itself: measured afterwards, a loaded machine makes it late.
+  await page.evaluate(() =>
+    document.addEventListener('click', () => (window.confirmedAt = Date.now()), {
+      capture: true,
+      once: true,
+    }),
+  );
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
   await expect(page.locator('#btn-start-update')).toBeDisabled();
 }
@@ -131,7 +140,7 @@ test('a full update restores name and serial and brings the new firmware', async
   await openTechPage(page);
   await chooseFile(page, PACKAGE);
   await confirmUpdate(page);
-  const confirmedAt = await page.evaluate(() => Date.now());
+  const confirmedAt = (await page.evaluate(() => window.confirmedAt)) ?? Number.POSITIVE_INFINITY;
 
   await runUntilLogged(page, 'Update complete');
   await expect(dialog(page).locator('.dialog-title')).toHaveText('Process Complete');
