@@ -70,7 +70,11 @@ export function nativeCentral(
     });
     return initialized;
   };
-  /** Runs a plugin call after initialisation; every failure reaches `onFailure` as a clear text. */
+  /**
+   * Runs a plugin call after initialisation; every failure reaches `onFailure` as a clear text.
+   * The app's callbacks run outside the promise chain, so that an error of theirs surfaces as
+   * an uncaught error, as from any other event, and never as an unhandled rejection.
+   */
   const call = <T>(
     work: () => Promise<T>,
     onSuccess: (value: T) => void,
@@ -78,7 +82,13 @@ export function nativeCentral(
   ) => {
     ready()
       .then(work)
-      .then(onSuccess, (error: unknown) => onFailure(failureText(error)));
+      .then(
+        (value) => queueMicrotask(() => onSuccess(value)),
+        (error: unknown) => {
+          const reason = failureText(error);
+          queueMicrotask(() => onFailure(reason));
+        },
+      );
   };
 
   const connected = new Set<string>();

@@ -34,7 +34,8 @@ export function nativeFirmwareUpgrade(plugin: DfuPlugin): BleCentral['upgradeFir
       ended = true;
       clearTimeout(silence);
       removeListener?.();
-      last();
+      // Outside any promise chain: an error of the app's callback is an uncaught error, not a rejection.
+      queueMicrotask(last);
     };
     const watch = () => {
       clearTimeout(silence);
