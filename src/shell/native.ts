@@ -14,12 +14,18 @@ export async function startNative(kind: 'native' | 'native-lab'): Promise<void> 
     detectPlatform(globalThis.location.search, globalThis.navigator.userAgent) === 'android'
       ? 'android'
       : 'ios';
-  if (kind === 'native') {
-    const { startNativeShell } = await import('../platform/native/shell');
-    await startNativeShell(os);
-  } else if (__WITH_LAB__) {
-    const { startNativeLab } = await import('../lab/native/index');
-    await startNativeLab(os);
+  try {
+    if (kind === 'native') {
+      const { startNativeShell } = await import('../platform/native/shell');
+      await startNativeShell(os);
+    } else if (__WITH_LAB__) {
+      const { startNativeLab } = await import('../lab/native/index');
+      await startNativeLab(os);
+    }
+  } catch (error) {
+    // The app still starts, so that the user sees it and its failures, rather than a blank page.
+    console.error(`The phone's facilities could not be set up: ${String(error)}`);
+    return;
   }
   Object.assign(globals, readModes(platform.storage));
 }

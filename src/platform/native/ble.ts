@@ -64,10 +64,13 @@ export function nativeCentral(
   /** Initialisation asks for the permissions; a refusal is not kept, so a later call asks again. */
   let initialized: Promise<void> | undefined;
   const ready = (): Promise<void> => {
-    initialized ??= plugin.initialize({ androidNeverForLocation: true });
-    initialized.catch(() => {
-      initialized = undefined;
-    });
+    if (!initialized) {
+      const attempt = plugin.initialize({ androidNeverForLocation: true });
+      initialized = attempt;
+      attempt.catch(() => {
+        if (initialized === attempt) initialized = undefined;
+      });
+    }
     return initialized;
   };
   /**

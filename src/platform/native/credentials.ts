@@ -10,10 +10,14 @@ export const KEY_PREFIX = 'awning-pin_';
 export function nativeCredentials(plugin: SecureStore): CredentialStore {
   let prefixed: Promise<void> | undefined;
   const ready = () => {
-    prefixed ??= plugin.setKeyPrefix(KEY_PREFIX);
-    prefixed.catch(() => {
-      prefixed = undefined;
-    });
+    if (!prefixed) {
+      const attempt = plugin.setKeyPrefix(KEY_PREFIX);
+      prefixed = attempt;
+      // A failed attempt is not kept: the next call tries again.
+      attempt.catch(() => {
+        if (prefixed === attempt) prefixed = undefined;
+      });
+    }
     return prefixed;
   };
   return {
