@@ -25,13 +25,14 @@ import './pages/onboarding/index';
 import './pages/tech/index';
 import { app } from './app';
 import { chooseCentral } from './platform/choice';
+import { nativeShellPlatform } from './platform/detect';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
 
 const central = chooseCentral(globalThis.location.search, {
   withLab: __WITH_LAB__,
-  nativeShell: false,
+  nativeShell: nativeShellPlatform() !== null,
   webBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
 });
 
@@ -39,6 +40,10 @@ const central = chooseCentral(globalThis.location.search, {
 if (central === 'lab') {
   const { startLab } = await import('./lab/index');
   startLab();
+}
+if (central === 'native' || central === 'native-lab') {
+  const { startNative } = await import('./shell/native');
+  await startNative(central);
 }
 
 app.initialize();

@@ -12,7 +12,7 @@ import type {
   FirmwareProgress,
   Peripheral,
 } from '../platform/ble';
-import { awningAdvertising, otherAdvertising } from './advertising';
+import { type AdvertisingForm, awningAdvertising, otherAdvertising } from './advertising';
 import type { Mode } from './awning';
 import { runUpgrade } from './dfu';
 import type { LabDevice } from './fleet';
@@ -60,6 +60,9 @@ export class LabCentral implements BleCentral {
   private onState: ((state: AdapterState) => void) | undefined;
   private stopTick: (() => void) | undefined;
   private readonly upgrading = new Set<string>();
+  private readonly closeListeners = new Set<(id: string) => void>();
+  /** The form every report takes, when the phone's platform decides it rather than each device. */
+  form: AdvertisingForm | undefined;
 
   constructor(private readonly world: RadioWorld) {}
 
@@ -119,11 +122,11 @@ export class LabCentral implements BleCentral {
     const boot = s.mode === 'bootloader';
     const advertising =
       device.kind === 'other'
-        ? otherAdvertising(s.name, device.form)
+        ? otherAdvertising(s.name, this.form ?? device.form)
         : awningAdvertising({
             type: boot ? 'DFU' : 'Ulo',
             name: boot ? BOOTLOADER_NAME : s.name,
-            form: device.form,
+            form: this.form ?? device.form,
             padded: device.padded,
           });
     const rssi = Math.round(device.rssi + (this.random() * 2 - 1) * RSSI_JITTER);
@@ -137,6 +140,13 @@ export class LabCentral implements BleCentral {
     link.close();
     this.links.delete(id);
     this.world.changed();
+    for (const listener of this.closeListeners) listener(id);
+  }
+
+  /** Tells `listener` of every link that ends, whichever side ended it; returns its removal. */
+  onLinkClosed(listener: (id: string) => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
   }
 
   /** Restarts an awning's controller into a mode; its link drops. */

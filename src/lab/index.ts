@@ -4,6 +4,8 @@
  * The fleet lives in session storage, so a reload (the app's restart) keeps it.
  */
 import { usePlatform } from '../platform/index';
+import type { AdvertisingForm } from './advertising';
+import type { LabCentral } from './central';
 import { createLab, type LabControl, type StoredFleet } from './control';
 import { type AwningDescription, FleetError, parseFleet } from './fleet';
 import { mountPanel } from './panel';
@@ -39,8 +41,16 @@ function fleetFromAddress(source: string | null): { fleet?: AwningDescription[];
   }
 }
 
-export function startLab(): LabControl {
-  if (window.awningLab) return window.awningLab;
+export interface StartedLab {
+  control: LabControl;
+  central: LabCentral;
+}
+
+let started: StartedLab | undefined;
+
+/** `form`: the one advertising form of every report, where the phone's platform decides it. */
+export function startLab(options: { form?: AdvertisingForm } = {}): StartedLab {
+  if (started) return started;
   const source = new URLSearchParams(window.location.search).get('fleet');
   const { fleet, problem } = fleetFromAddress(source);
   const stored = readStored(window.sessionStorage);
@@ -57,11 +67,13 @@ export function startLab(): LabControl {
       }
     },
   });
+  lab.central.form = options.form;
   usePlatform({ ble: lab.central });
   lab.start();
   lab.persist();
   window.addEventListener('pagehide', () => lab.persist());
   mountPanel(lab.control);
   window.awningLab = lab.control;
-  return lab.control;
+  started = { control: lab.control, central: lab.central };
+  return started;
 }

@@ -45,6 +45,9 @@ function createToolkit(): F7 {
     init: false,
     touch: { tapHold: true, touchRipple: theme === 'md' },
     notification: { closeTimeout: 3500 },
+    // The app styles the status bar itself, through the platform; the toolkit's own
+    // handling would call the shell's plugin with other settings.
+    statusbar: { enabled: false },
   });
   f7.colors = { ...COLORS };
   f7.init();

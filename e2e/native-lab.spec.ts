@@ -1,0 +1,144 @@
+/**
+ * The main journeys through the native adapters (`?central=native-lab`), over the Lab's
+ * doubles of the Capacitor plugins: Android's raw advertising form and iOS's parsed one.
+ * Adding with a wrong and then the right PIN, driving, the lost link, Back, a restart that
+ * finds the PIN in the secure store, and on Android the firmware update.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821', serial: 'QMA2410-4821' };
+const PREFS = 'CapacitorStorage.';
+const FORMS = [
+  { os: 'android', theme: 'md' },
+  { os: 'ios', theme: 'ios' },
+] as const;
+
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const lastNote = (page: Page) => page.locator('.notification .notification-text').last();
+const icon = (page: Page, rowId: string) =>
+  page.locator(`#${rowId} .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
+const preference = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(name), `${PREFS}${key}`);
+
+async function openNative(page: Page, os: string, theme: string): Promise<void> {
+  await page.goto(`./?central=native-lab&platform=${os}&theme=${theme}`);
+  await expect(page.locator('#view-home.tab-active')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.awningNative?.os)).toBe(os);
+}
+
+async function enterPin(page: Page, pin: string): Promise<void> {
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await dialog(page).locator('.dialog-input').fill(pin);
+  await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+}
+
+for (const { os, theme } of FORMS) {
+  test.describe(`${os} (${os === 'android' ? 'raw' : 'parsed'} advertising)`, () => {
+    test.beforeEach(async ({ page }) => {
+      // The app's own storage is the Preferences plugin's: seed it there, once.
+      await page.addInitScript((prefs) => {
+        if (localStorage.getItem(`${prefs}firstLaunch`) === null)
+          localStorage.setItem(`${prefs}firstLaunch`, '1');
+      }, PREFS);
+    });
+
+    test('adds an awning, drives it, survives a lost link and a restart with the PIN kept', async ({
+      page,
+    }) => {
+      await openNative(page, os, theme);
+      await page.locator('.tabbar .management-tab-button').tap();
+      await icon(page, 'available-awnings').tap();
+      await page.locator('.actions-modal.modal-in').getByText('Add to My Awnings').tap();
+      await enterPin(page, '0000');
+      await expect(dialog(page).locator('.dialog-text')).toContainText('attempt 2');
+      await enterPin(page, PATIO.pin);
+      await expect(lastNote(page)).toHaveText('Patio is now connected.');
+
+      const saved = JSON.parse((await preference(page, 'awnings')) ?? '[]');
+      expect(saved).toEqual([expect.objectContaining({ id: PATIO.id, name: 'Patio', pin: '' })]);
+      // The PIN lives in the secure store only: nothing the app keeps in plain storage holds it.
+      const plain = await page.evaluate(
+        (prefs) => JSON.stringify(Object.entries(localStorage).filter(([key]) => key.startsWith(prefs))),
+        PREFS,
+      );
+      expect(plain).not.toContain(PATIO.pin);
+
+      // Back brings the home tab and never leaves the app.
+      await page.evaluate(() => window.awningNative?.pressBack());
+      await expect(page.locator('#view-home.tab-active')).toBeVisible();
+      expect(await page.evaluate(() => window.awningNative?.statusBar)).toMatchObject({
+        overlay: false,
+        style: 'DARK',
+      });
+
+      await page.locator('#home-controls .control-button[data-action="extend"]').tap();
+      await expect
+        .poll(() =>
+          page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id)?.motor, PATIO.id),
+        )
+        .toBe('extending');
+
+      // The awning drops the link: the plugin's disconnect callback leads to the app's lost-link path.
+      await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
+      await expect(lastNote(page)).toHaveText('Your awning has disconnected.', { timeout: 15_000 });
+      await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', false), PATIO.id);
+
+      await page.reload();
+      await expect(page.locator('#view-home.tab-active')).toBeVisible();
+      await icon(page, 'home-awnings').tap();
+      await expect(lastNote(page)).toHaveText('Patio is now connected.');
+      await expect(dialog(page)).toHaveCount(0);
+      await page.screenshot({ path: `test-results/native-lab-${os}.png` });
+    });
+  });
+}
+
+test('android: a firmware update through the DFU plugin double, the package copied into the app', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.addInitScript(
+    ({ prefs, awning }) => {
+      if (sessionStorage.getItem('native-seeded')) return;
+      sessionStorage.setItem('native-seeded', '1');
+      const set = (key: string, value: string) => localStorage.setItem(`${prefs}${key}`, value);
+      set('techMode', 'true');
+      set('productionMode', 'false');
+      set('firstLaunch', '1');
+      set(
+        'awnings',
+        JSON.stringify([{ id: awning.id, type: 'Ulo', name: awning.name, pin: '', serial: awning.serial }]),
+      );
+    },
+    { prefs: PREFS, awning: PATIO },
+  );
+  await openNative(page, 'android', 'md');
+  await icon(page, 'home-awnings').click();
+  await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
+  await page.locator('.settings-tab-button').click();
+  await expect(async () => {
+    await page.locator('.settings-pagination .swiper-pagination-bullet').last().click();
+    await expect(page.locator('#techContent')).toBeInViewport({ ratio: 0.9, timeout: 1000 });
+  }).toPass();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#firmware-select-table').click();
+  await (await chooser).setFiles({
+    name: 'ulo-2.1.0.zip',
+    mimeType: 'application/zip',
+    buffer: Buffer.alloc(4096, 0x5a),
+  });
+  await expect(page.locator('#firmware-file-name')).toHaveText('ulo-2.1.0.zip');
+  expect(await preference(page, 'firmwareFile')).toBe('file:///data/firmware/ulo-2.1.0.zip');
+
+  await page.locator('#btn-start-update').click();
+  await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
+  const lines = () => page.locator('#update-log > .log-line:not(.dfu-status)').allTextContents();
+  for (let elapsed = 0; elapsed < 180_000 && !(await lines()).includes('Update complete'); elapsed += 1000)
+    await page.clock.runFor(1000);
+  expect(await lines()).toEqual(expect.arrayContaining(['DFU completed', 'Update complete']));
+  await expect(page.locator('#update-log .dfu-status')).toHaveText(/^dfuCompleted/);
+  const awning = await page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id), PATIO.id);
+  expect(awning).toMatchObject({ version: '2.1.0', mode: 'normal', name: 'Patio' });
+});

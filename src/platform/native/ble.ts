@@ -1,0 +1,195 @@
+/**
+ * The BLE central over the community Bluetooth LE plugin. The plugin is promise style; the
+ * app's central is callback style, so every promise ends in one of the app's callbacks and
+ * none is left to reject unhandled.
+ */
+import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
+import type { AdvertisementReport, AdvertisingData, BleCentral } from '../ble';
+import { failureText } from './failures';
+
+export type NativeOs = 'android' | 'ios';
+
+/** The plugin's calls this central uses. */
+export type BlePlugin = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'requestEnable'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'getDevices'
+  | 'disconnect'
+  | 'startNotifications'
+  | 'writeWithoutResponse'
+>;
+
+/** A copy of the bytes a view shows: it may be a window into a larger buffer. */
+export function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  const copy = bytes.slice();
+  return new DataView(copy.buffer, copy.byteOffset, copy.byteLength);
+}
+
+/**
+ * The advertising data of a scan result in the form of its platform: Android's raw bytes, or
+ * iOS's local name and manufacturer data. The plugin keys manufacturer data by the company id
+ * and leaves out its two bytes; they are put back in front, least significant first as on air.
+ */
+export function advertisingOf(result: ScanResult, os: NativeOs): AdvertisingData {
+  if (os === 'android') {
+    return result.rawAdvertisement ? bytesOf(result.rawAdvertisement) : new Uint8Array();
+  }
+  const [entry] = Object.entries(result.manufacturerData ?? {});
+  const company = entry ? Number(entry[0]) : Number.NaN;
+  const manufacturerData =
+    entry && Number.isInteger(company) && company >= 0 && company <= 0xffff
+      ? Uint8Array.from([company & 0xff, company >> 8, ...bytesOf(entry[1])])
+      : undefined;
+  return { localName: result.localName, manufacturerData };
+}
+
+const ENABLE_IN_SETTINGS = 'Turn Bluetooth on in the Settings app to reach the awning.';
+
+/** `upgradeFirmware` is the firmware-upgrade adapter's, which runs over its own plugin. */
+export function nativeCentral(
+  plugin: BlePlugin,
+  os: NativeOs,
+  upgradeFirmware: BleCentral['upgradeFirmware'],
+): BleCentral {
+  /** Initialisation asks for the permissions; a refusal is not kept, so a later call asks again. */
+  let initialized: Promise<void> | undefined;
+  const ready = (): Promise<void> => {
+    if (!initialized) {
+      const attempt = plugin.initialize({ androidNeverForLocation: true });
+      initialized = attempt;
+      attempt.catch(() => {
+        if (initialized === attempt) initialized = undefined;
+      });
+    }
+    return initialized;
+  };
+  /**
+   * Runs a plugin call after initialisation; every failure reaches `onFailure` as a clear text.
+   * The app's callbacks run outside the promise chain, so that an error of theirs surfaces as
+   * an uncaught error, as from any other event, and never as an unhandled rejection.
+   */
+  const call = <T>(
+    work: () => Promise<T>,
+    onSuccess: (value: T) => void,
+    onFailure: (reason: string) => void,
+  ) => {
+    ready()
+      .then(work)
+      .then(
+        (value) => queueMicrotask(() => onSuccess(value)),
+        (error: unknown) => {
+          const reason = failureText(error);
+          queueMicrotask(() => onFailure(reason));
+        },
+      );
+  };
+
+  const connected = new Set<string>();
+  const scanNames = new Map<string, string>();
+  let scanning = false;
+
+  return {
+    startScan(services, { reportDuplicates }, onReport, onFailure) {
+      const report = (result: ScanResult) => {
+        const id = result.device.deviceId;
+        if (result.device.name) scanNames.set(id, result.device.name);
+        const advertisement: AdvertisementReport = {
+          id,
+          rssi: result.rssi ?? Number.NEGATIVE_INFINITY,
+          advertising: advertisingOf(result, os),
+        };
+        onReport(advertisement);
+      };
+      call(
+        async () => {
+          // A second scan replaces the first: the plugin keeps one scan listener.
+          if (scanning) await plugin.stopLEScan().catch(() => {});
+          await plugin.requestLEScan({ services, allowDuplicates: reportDuplicates }, report);
+          scanning = true;
+        },
+        () => {},
+        onFailure,
+      );
+    },
+    stopScan(onSuccess, onFailure) {
+      call(
+        () => plugin.stopLEScan(),
+        () => {
+          scanning = false;
+          onSuccess();
+        },
+        onFailure,
+      );
+    },
+    isConnected(id, onConnected, onNotConnected) {
+      // The plugin's disconnect callback keeps this set true to the radio's links.
+      queueMicrotask(connected.has(id) ? onConnected : onNotConnected);
+    },
+    connect(id, onConnect, onFailure) {
+      call(
+        async () => {
+          await plugin.connect(id, (lost) => connected.delete(lost));
+          connected.add(id);
+          const devices = await plugin.getDevices([id]).catch(() => []);
+          return devices.find((d) => d.deviceId === id)?.name ?? scanNames.get(id);
+        },
+        (name) => onConnect({ id, name }),
+        (reason) => onFailure({ id, reason }),
+      );
+    },
+    disconnect(id, onSuccess, onFailure) {
+      call(
+        () => plugin.disconnect(id),
+        () => {
+          connected.delete(id);
+          onSuccess();
+        },
+        onFailure,
+      );
+    },
+    startNotification(id, service, characteristic, onData, onFailure) {
+      call(
+        () => plugin.startNotifications(id, service, characteristic, (view) => onData(bytesOf(view))),
+        () => {},
+        onFailure,
+      );
+    },
+    writeWithoutResponse(id, service, characteristic, bytes, onSuccess, onFailure) {
+      call(
+        () => plugin.writeWithoutResponse(id, service, characteristic, viewOf(bytes)),
+        onSuccess,
+        onFailure,
+      );
+    },
+    startStateNotifications(onState) {
+      call(
+        async () => {
+          await plugin.startEnabledNotifications((enabled) => onState(enabled ? 'on' : 'off'));
+          return plugin.isEnabled();
+        },
+        // The plugin tells of changes only: the state at start is reported once.
+        (enabled) => onState(enabled ? 'on' : 'off'),
+        (reason) => console.warn(`Bluetooth state notifications could not start: ${reason}`),
+      );
+    },
+    enable(onSuccess, onFailure) {
+      // iOS lets no app switch Bluetooth on.
+      if (os === 'ios') {
+        queueMicrotask(() => onFailure(ENABLE_IN_SETTINGS));
+        return;
+      }
+      call(() => plugin.requestEnable(), onSuccess, onFailure);
+    },
+    upgradeFirmware,
+  };
+}

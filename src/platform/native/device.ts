@@ -1,0 +1,58 @@
+/** The phone's own facilities over the app, status bar, browser and file plugins. */
+import type { AppPlugin } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
+import { type StatusBarPlugin, Style } from '@capacitor/status-bar';
+import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+import type { Device } from '../device';
+import type { NativeOs } from './ble';
+import { type FileChooser, type FileSystem, pickPackage } from './files';
+
+export interface DevicePlugins {
+  app: Pick<AppPlugin, 'addListener'>;
+  statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>;
+  browser: Pick<BrowserPlugin, 'open'>;
+  filePicker: FileChooser & Pick<FilePickerPlugin, 'requestPermissions'>;
+  filesystem: FileSystem;
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`${what} failed: ${String(error)}`);
+}
+
+/** `version` comes from the app's info, read before start-up. */
+export function nativeDevice(plugins: DevicePlugins, os: NativeOs, version: string): Device {
+  return {
+    appVersion: () => version,
+    onDeviceReady(handler) {
+      if (document.readyState !== 'loading') queueMicrotask(handler);
+      else document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+    },
+    styleStatusBar({ overlaysWebView, backgroundColor, lightText }) {
+      const { statusBar } = plugins;
+      statusBar.setOverlaysWebView({ overlay: overlaysWebView }).catch(logFailure('Status bar overlay'));
+      // iOS colours the bar from the page behind it.
+      if (os === 'android')
+        statusBar.setBackgroundColor({ color: backgroundColor }).catch(logFailure('Status bar colour'));
+      // The plugin names the style by the background it suits: Dark means light text.
+      statusBar
+        .setStyle({ style: lightText ? Style.Dark : Style.Light })
+        .catch(logFailure('Status bar style'));
+    },
+    openUrl(url) {
+      plugins.browser.open({ url }).catch(logFailure(`Opening ${url}`));
+    },
+    onBackButton(handler) {
+      // With a listener in place the system's own Back (leaving the app) no longer runs.
+      plugins.app.addListener('backButton', () => handler()).catch(logFailure('Taking over Back'));
+    },
+    restart() {
+      globalThis.location.reload();
+    },
+    async requestPermission() {
+      if (os !== 'android') return true;
+      const status = await plugins.filePicker.requestPermissions({ permissions: ['readExternalStorage'] });
+      return status.readExternalStorage === 'granted';
+    },
+    pickFile: () => pickPackage(plugins.filePicker, plugins.filesystem),
+  };
+}
