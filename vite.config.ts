@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts';
+import { e2eBuildDir } from './build/testBuild.ts';
 
 function fromEnvironment<T>(read: (env: NodeJS.ProcessEnv) => T): T {
   try {
@@ -41,11 +42,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Test builds have their own folder, so that `npm run preview` always serves a production build.
+    outDir: mode === 'e2e' ? e2eBuildDir(process.env) : 'dist',
     chunkSizeWarningLimit: 1200,
     rollupOptions: mode === 'e2e' ? { input: harnessPages } : {},
   },
   test: {
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     unstubGlobals: true,
