@@ -36,7 +36,8 @@ export default defineConfig({
   workers: process.env.CI ? 2 : undefined,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  // A CI run prints a dot per test, so that the failures' reports stand out.
+  reporter: process.env.CI ? [['dot']] : [['list']],
   outputDir: process.env.E2E_DIST ? `${DIST}-results` : 'test-results',
   use: {
     ...devices['Pixel 7'],

@@ -50,6 +50,10 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // What the code under test prints is shown for failing tests only, so that a failure stands out;
+    // a CI run prints a dot per test.
+    silent: 'passed-only',
+    reporters: process.env.CI ? ['dot'] : ['default'],
     restoreMocks: true,
     unstubGlobals: true,
   },
