@@ -48,7 +48,7 @@ export default defineConfig({
   },
   webServer: {
     // --bypass-lock: Vite refuses a second preview of the checkout, but this one only serves its own folder.
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${DIST}`,
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${JSON.stringify(DIST)}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
