@@ -130,8 +130,20 @@ test('a full update restores name and serial and brings the new firmware', async
   await connectPatio(page);
   await openTechPage(page);
   await chooseFile(page, PACKAGE);
+  // The moment of the OK tap on the page's clock: a busy machine can delay the test, not this.
+  const confirmed = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const onClick = (event: Event) => {
+          if ((event.target as Element).closest('.dialog-button')?.textContent?.trim() !== 'OK') return;
+          document.removeEventListener('click', onClick, true);
+          resolve(Date.now());
+        };
+        document.addEventListener('click', onClick, true);
+      }),
+  );
   await confirmUpdate(page);
-  const confirmedAt = await page.evaluate(() => Date.now());
+  const confirmedAt = await confirmed;
 
   await runUntilLogged(page, 'Update complete');
   await expect(dialog(page).locator('.dialog-title')).toHaveText('Process Complete');
