@@ -1,13 +1,34 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { e2eBuildDir } from './build/testBuild.ts';
+import { choosePort } from './scripts/ports.mjs';
 
 // Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser build.
 const executablePath =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 
-// One server per run; parallel runs of separate builds pick their own port and folder.
-const PORT = Number(process.env.E2E_PORT ?? 4173);
-const DIST = process.env.E2E_DIST ?? 'dist';
+// One server per run; parallel runs of separate builds pick their own port and folder. The port is
+// chosen once, in the runner's main process (E2E_PORT, or 4173 when free, or any free port), and the
+// workers, which load this file again, inherit it through the environment.
+if (!process.env.E2E_PORT_CHOSEN) {
+  try {
+    process.env.E2E_PORT = String(
+      await choosePort('E2E_PORT', 4173, { onMoved: (note) => console.log(note) }),
+    );
+  } catch (error) {
+    console.error(`\n${(error as Error).message}\n`);
+    process.exit(1);
+  }
+  process.env.E2E_PORT_CHOSEN = '1';
+}
+const PORT = Number(process.env.E2E_PORT);
+const DIST = e2eBuildDir(process.env);
+if (!existsSync(`${DIST}/index.html`)) {
+  console.error(
+    `\nNo test build in ${DIST}: run \`npm run test:e2e\`, or \`npx vite build --mode e2e\` first.\n`,
+  );
+  process.exit(1);
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +36,8 @@ export default defineConfig({
   workers: process.env.CI ? 2 : undefined,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  // A CI run prints a dot per test, so that the failures' reports stand out.
+  reporter: process.env.CI ? [['dot']] : [['list']],
   outputDir: process.env.E2E_DIST ? `${DIST}-results` : 'test-results',
   use: {
     ...devices['Pixel 7'],
@@ -25,7 +47,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --outDir ${DIST}`,
+    // --bypass-lock: Vite refuses a second preview of the checkout, but this one only serves its own folder.
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${JSON.stringify(DIST)}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
-import { ConfigError, readAppConfig } from './build/appConfig.ts';
+import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts';
+import { e2eBuildDir } from './build/testBuild.ts';
 
-function appConfig() {
+function fromEnvironment<T>(read: (env: NodeJS.ProcessEnv) => T): T {
   try {
-    return readAppConfig(process.env);
+    return read(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
-      // A malformed deployment value must stop the build, naming the variable.
+      // A malformed or empty deployment value must stop the build, naming the variable.
       console.error(`\nConfiguration error: ${error.message}\n`);
       process.exit(1);
     }
@@ -31,22 +32,28 @@ const harnessPages = {
 export default defineConfig(({ mode }) => ({
   base: './',
   define: {
-    __APP_CONFIG__: JSON.stringify(appConfig()),
+    __APP_CONFIG__: JSON.stringify(fromEnvironment(readAppConfig)),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_DATE__: JSON.stringify(buildDate),
-    __WITH_LAB__: JSON.stringify(process.env.AWNING_LAB !== 'off'),
+    __WITH_LAB__: JSON.stringify(fromEnvironment(readLabChoice)),
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Test builds have their own folder, so that `npm run preview` always serves a production build.
+    outDir: mode === 'e2e' ? e2eBuildDir(process.env) : 'dist',
     chunkSizeWarningLimit: 1200,
     rollupOptions: mode === 'e2e' ? { input: harnessPages } : {},
   },
   test: {
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // What the code under test prints is shown for failing tests only, so that a failure stands out;
+    // a CI run prints a dot per test.
+    silent: 'passed-only',
+    reporters: process.env.CI ? ['dot'] : ['default'],
     restoreMocks: true,
     unstubGlobals: true,
   },

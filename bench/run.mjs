@@ -2,11 +2,19 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { choosePort } from '../scripts/ports.mjs';
+import { startPreview } from '../scripts/preview.mjs';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4190);
 const DIST = 'bench/results/dist';
+// BENCH_PORT, or 4190 when free, or any free port: a server already running does not stop the bench.
+const PORT = await choosePort('BENCH_PORT', 4190, { onMoved: (note) => console.log(note) }).catch(stopWith);
 const executablePath =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+
+function stopWith(error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 function run(command, args) {
   return new Promise((resolve, reject) => {
@@ -17,25 +25,12 @@ function run(command, args) {
   });
 }
 
-await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn']);
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--outDir', DIST],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
+// Its own folder, so --bypass-lock: a test build running meanwhile does not stop this one.
+const buildArgs = ['build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'];
+await run('npx', ['vite', ...buildArgs, '--bypass-lock']);
+const server = await startPreview({ outDir: DIST, port: PORT }).catch(stopWith);
 try {
   const url = `http://127.0.0.1:${PORT}/bench/discovery.html`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 
   // Start-up: from navigation until the home tab is up and its saved icons are drawn, as a
@@ -72,5 +67,5 @@ try {
   );
   await browser.close();
 } finally {
-  process.kill(-server.pid);
+  await server.stop();
 }

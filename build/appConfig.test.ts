@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, readAppConfig } from './appConfig';
+import { CONFIG_DEFAULTS, ConfigError, readAppConfig, readLabChoice } from './appConfig';
 
 describe('readAppConfig', () => {
   it("uses the Lab's values when nothing is set", () => {
@@ -35,10 +35,39 @@ describe('readAppConfig', () => {
     ['AWNING_DFU_CODE', '1B007104D'],
     ['AWNING_MAKER_URL', 'javascript:alert(1)'],
     ['AWNING_MAKER_URL', 'not a url'],
-  ])('refuses a malformed %s, naming it but not echoing a secret', (name, value) => {
+    ['AWNING_MAKER_URL', 'ftp://maker.example/'],
+  ])('refuses a malformed %s, naming it but never its value', (name, value) => {
     const attempt = () => readAppConfig({ [name]: value });
     expect(attempt).toThrow(ConfigError);
     expect(attempt).toThrow(name);
-    if (name !== 'AWNING_MAKER_URL') expect(attempt).not.toThrow(value);
+    expect(attempt).not.toThrow(value);
+  });
+
+  // An empty value in a release script must never build with the Lab's key.
+  it.each(Object.keys(CONFIG_DEFAULTS))('refuses %s set but empty or blank, naming it', (name) => {
+    for (const value of ['', '  ']) {
+      const attempt = () => readAppConfig({ [name]: value });
+      expect(attempt).toThrow(ConfigError);
+      expect(attempt).toThrow(`${name} is set but empty`);
+    }
+  });
+});
+
+describe('readLabChoice', () => {
+  it.each([
+    [undefined, true],
+    ['on', true],
+    ['off', false],
+    [' off ', false],
+  ])('AWNING_LAB=%s carries the Lab: %s', (value, withLab) => {
+    expect(readLabChoice({ AWNING_LAB: value })).toBe(withLab);
+  });
+
+  it.each([
+    ['', 'AWNING_LAB is set but empty'],
+    ['of', 'AWNING_LAB must be "on" or "off"'],
+    ['false', 'AWNING_LAB must be "on" or "off"'],
+  ])('refuses AWNING_LAB=%j rather than build with the Lab', (value, message) => {
+    expect(() => readLabChoice({ AWNING_LAB: value })).toThrow(message);
   });
 });

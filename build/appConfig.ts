@@ -31,45 +31,53 @@ export const CONFIG_DEFAULTS = {
 
 export type ConfigVariable = keyof typeof CONFIG_DEFAULTS;
 
+/** A malformed or empty variable; the message names it, never its value (codes and keys are secrets). */
 export class ConfigError extends Error {}
 
-function read(env: Record<string, string | undefined>, name: ConfigVariable): string {
+type Environment = Record<string, string | undefined>;
+
+function read(env: Environment, name: string): string | undefined {
   const value = env[name];
-  return value === undefined || value === '' ? CONFIG_DEFAULTS[name] : value.trim();
+  if (value === undefined) return undefined;
+  // Set but empty is a slip (`NAME=` in a release script), never a request for the Lab's value.
+  if (value.trim() === '') throw new ConfigError(`${name} is set but empty: give it a value, or unset it`);
+  return value.trim();
 }
 
-function digits(env: Record<string, string | undefined>, name: ConfigVariable): string {
-  const value = read(env, name);
-  if (!/^[0-9]{4}$/.test(value))
-    // Codes and keys are secrets: the message names the variable, never its value.
-    throw new ConfigError(`${name} must be four decimal digits`);
+function readOrDefault(env: Environment, name: ConfigVariable): string {
+  return read(env, name) ?? CONFIG_DEFAULTS[name];
+}
+
+function digits(env: Environment, name: ConfigVariable): string {
+  const value = readOrDefault(env, name);
+  if (!/^[0-9]{4}$/.test(value)) throw new ConfigError(`${name} must be four decimal digits`);
   return value;
 }
 
-function hex32(env: Record<string, string | undefined>, name: ConfigVariable): number {
-  const value = read(env, name).replace(/^0x/i, '');
+function hex32(env: Environment, name: ConfigVariable): number {
+  const value = readOrDefault(env, name).replace(/^0x/i, '');
   if (!/^[0-9a-fA-F]{8}$/.test(value)) {
     throw new ConfigError(`${name} must be eight hexadecimal digits (32 bits)`);
   }
   return Number.parseInt(value, 16);
 }
 
-function webAddress(env: Record<string, string | undefined>, name: ConfigVariable): string {
-  const value = read(env, name);
+function webAddress(env: Environment, name: ConfigVariable): string {
+  const value = readOrDefault(env, name);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`${name} must be an absolute web address, got "${value}"`);
+    throw new ConfigError(`${name} must be an absolute web address`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError(`${name} must be an http or https address, got "${value}"`);
+    throw new ConfigError(`${name} must be an http or https address`);
   }
   return url.href;
 }
 
 /** Parses the configuration; a malformed value throws a ConfigError naming its variable. */
-export function readAppConfig(env: Record<string, string | undefined>): AppConfig {
+export function readAppConfig(env: Environment): AppConfig {
   const masterKey = hex32(env, 'AWNING_MASTER_KEY');
   return {
     unlockCode: digits(env, 'AWNING_UNLOCK_CODE'),
@@ -80,4 +88,11 @@ export function readAppConfig(env: Record<string, string | undefined>): AppConfi
     placeholderPin: digits(env, 'AWNING_PLACEHOLDER_PIN'),
     makerUrl: webAddress(env, 'AWNING_MAKER_URL'),
   };
+}
+
+/** Whether the build carries the Lab: AWNING_LAB is "on" (the default) or "off" (builds for real awnings). */
+export function readLabChoice(env: Environment): boolean {
+  const value = read(env, 'AWNING_LAB') ?? 'on';
+  if (value !== 'on' && value !== 'off') throw new ConfigError('AWNING_LAB must be "on" or "off"');
+  return value === 'on';
 }

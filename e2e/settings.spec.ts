@@ -198,14 +198,19 @@ test.describe('settings against the Lab', () => {
     );
     await days.nth(9).click();
     await days.nth(11).click();
-    const sent = await patio(page);
     const expected = await page.evaluate(() => {
       const now = new Date();
       const offset = now.getTimezoneOffset() * 60;
       const day = (d: number) => Date.UTC(now.getFullYear(), now.getMonth(), d) / 1000 + offset;
       return { start: day(10), stop: day(12) + 86400 };
     });
-    expect({ start: sent.settings.vacationStartS, stop: sent.settings.vacationStopS }).toEqual(expected);
+    // The range travels to the awning after the tap: wait for it, as for the other values.
+    await expect
+      .poll(async () => {
+        const { settings } = await patio(page);
+        return { start: settings.vacationStartS, stop: settings.vacationStopS };
+      })
+      .toEqual(expected);
     await expect(page.locator('#date-range')).toHaveValue(/-10 - \d{4}-\d{2}-12$/);
 
     await tapSwitch(page, 'checkbox-vacation');

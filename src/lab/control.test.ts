@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLab, type StoredFleet } from './control';
+import { createLab, type LabControl, type StoredFleet } from './control';
 import { DEFAULT_FLEET, parseFleet } from './fleet';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 5, 1, 12, 0, 0) }));
@@ -61,6 +61,54 @@ describe('the Lab control', () => {
     ],
   ])('refuses %s with a message', (_what, act, message) => {
     expect(() => act(createLab().control)).toThrow(message);
+  });
+
+  // Script calls from the console: nonsense is refused with the values that would be accepted.
+  const patio = DEFAULT_FLEET[0].id;
+  it.each<[string, (c: LabControl) => unknown, RegExp]>([
+    ['an adapter state', (c) => c.adapter('maybe' as never), /"on" or "off", not "maybe"/],
+    [
+      'the trace of an unknown id',
+      (c) => c.trace('nope'),
+      /no awning "nope"; its ids are "C4:0A:3B:10:24:01", /,
+    ],
+    ['clearing the trace of an unknown id', (c) => c.clearTrace('nope'), /no awning "nope"; its ids are /],
+    ['a fault switched by a non-boolean', (c) => c.fault(patio, 'dropLink', 'yes' as never), /true or false/],
+    ['an unknown fault', (c) => c.fault(patio, 'melt' as never, true), /the faults are dropLink, /],
+    ['a change that is not an object', (c) => c.set(patio, null as never), /must be an object/],
+    [
+      'a change of the id',
+      (c) => c.set(patio, { id: 'x' } as never),
+      /"id" cannot be set; the fields are name, /,
+    ],
+    ['a misspelt field', (c) => c.set(patio, { nmae: 'x' } as never), /"nmae" cannot be set/],
+    ['a text for a boolean', (c) => c.set(patio, { open: 'yes' } as never), /"open" must be true or false/],
+    [
+      'an unknown setting',
+      (c) => c.set(patio, { settings: { desiredExtnd: 50 } } as never),
+      /"desiredExtnd" is not a setting .*; the settings are windRetractMs, /,
+    ],
+    [
+      'a text for a number in the environment',
+      (c) => c.set(patio, { environment: { battery: '50' } } as never),
+      /"environment.battery" must be a number/,
+    ],
+    ['a flag that is not a boolean', (c) => c.set(patio, { flags: { locked: 1 } } as never), /true or false/],
+  ])('refuses %s from a script, naming what it takes', (_what, act, message) => {
+    const { control } = createLab();
+    const before = JSON.stringify(control.fleet());
+    expect(() => act(control)).toThrow(message);
+    expect(JSON.stringify(control.fleet())).toBe(before);
+    expect(control.adapter()).toBe('on');
+  });
+
+  it('gives and clears the trace of a known awning, and switches the adapter by "on" and "off"', () => {
+    const { control } = createLab();
+    expect(control.trace(patio)).toEqual([]);
+    expect(() => control.clearTrace(patio)).not.toThrow();
+    expect(control.adapter('off')).toBe('off');
+    expect(control.adapter()).toBe('off');
+    expect(control.adapter('on')).toBe('on');
   });
 
   it('adds and removes awnings, and reset brings the starting fleet back', () => {

@@ -104,6 +104,7 @@ export interface LabOptions {
 }
 
 const TRACE_LIMIT = 2000;
+const ADAPTER_STATES: readonly unknown[] = ['on', 'off'] satisfies AdapterState[];
 const PERSIST_MS = 500;
 
 export interface Lab {
@@ -161,8 +162,11 @@ export function createLab(options: LabOptions = {}): Lab {
 
   const device = (id: string): LabDevice => {
     const found = devices.get(id);
-    if (!found) throw new FleetError(`The Lab has no awning "${id}".`);
-    return found;
+    if (found) return found;
+    const ids = [...devices.keys()].map((known) => `"${known}"`);
+    throw new FleetError(
+      `The Lab has no awning "${String(id)}"; ${ids.length ? `its ids are ${ids.join(', ')}` : 'it has none'}.`,
+    );
   };
 
   const snapshot = (d: LabDevice, now: number): AwningSnapshot => {
@@ -226,7 +230,7 @@ export function createLab(options: LabOptions = {}): Lab {
     set: (id, patch) =>
       changedNow(() => {
         const d = device(id);
-        checkPatch(patch as Record<string, unknown>, id);
+        checkPatch(patch, id);
         const mode = patch.mode;
         const { mode: _mode, ...rest } = patch;
         applyPatch(d, rest, Date.now());
@@ -236,7 +240,9 @@ export function createLab(options: LabOptions = {}): Lab {
     fault: (id, kind, on) =>
       changedNow(() => {
         const d = device(id);
-        if (!FAULT_KINDS.includes(kind)) throw new FleetError(`Unknown fault "${kind}".`);
+        if (!FAULT_KINDS.includes(kind))
+          throw new FleetError(`Unknown fault "${String(kind)}"; the faults are ${FAULT_KINDS.join(', ')}.`);
+        if (typeof on !== 'boolean') throw new FleetError('fault(id, kind, on): "on" is true or false.');
         if (on) d.faults.add(kind);
         else d.faults.delete(kind);
         if (on && kind === 'dropLink') central.drop(id);
@@ -254,8 +260,12 @@ export function createLab(options: LabOptions = {}): Lab {
         devices.delete(id);
         traces.delete(id);
       }),
-    trace: (id) => [...(traces.get(id) ?? [])],
+    trace: (id) => {
+      device(id);
+      return [...(traces.get(id) ?? [])];
+    },
     clearTrace: (id) => {
+      device(id);
       traces.delete(id);
     },
     reset: () =>
@@ -267,6 +277,10 @@ export function createLab(options: LabOptions = {}): Lab {
         start();
       }),
     adapter: (state) => {
+      if (state !== undefined && !ADAPTER_STATES.includes(state))
+        throw new FleetError(
+          `adapter(state): the state is "on" or "off", not ${JSON.stringify(state) ?? String(state)}.`,
+        );
       if (state !== undefined) central.setAdapter(state);
       return central.adapter;
     },

@@ -6,6 +6,7 @@ import type { AdvertisingForm } from './advertising';
 import {
   type AwningState,
   defaultState,
+  FACTORY_SETTINGS,
   MAX_STRING,
   type Mode,
   type Settings,
@@ -13,7 +14,7 @@ import {
   type StoredFlags,
   VirtualAwning,
 } from './awning';
-import type { Environment } from './environment';
+import { DEFAULT_ENVIRONMENT, type Environment } from './environment';
 
 export const FAULT_KINDS = [
   /** The link drops at once, and every new link a few seconds after it is made. */
@@ -119,7 +120,7 @@ export function checkDescription(value: unknown): AwningDescription {
   if (!isObject(value)) throw new FleetError('An awning description must be an object.');
   if (typeof value.id !== 'string' || value.id === '') throw new FleetError('An awning needs a text "id".');
   if (typeof value.name !== 'string') throw new FleetError(`Awning "${value.id}" needs a text "name".`);
-  checkPatch(value, value.id);
+  checkPatch(value, value.id, DESCRIPTION_FIELDS);
   if (value.kind !== undefined && value.kind !== 'awning' && value.kind !== 'other')
     throw new FleetError(`Awning "${value.id}": "kind" is "awning" or "other".`);
   return value as unknown as AwningDescription;
@@ -135,11 +136,38 @@ function versionFits(version: string): boolean {
 
 const NUMBERS = ['rssi', 'interval', 'position', 'cycles'] as const;
 const TEXTS = ['name', 'serial', 'mac', 'version'] as const;
+const BOOLEANS = ['padded', 'open', 'autonomous'] as const;
+const OBJECTS = ['environment', 'settings', 'flags'] as const;
+const PATCH_FIELDS: readonly string[] = [
+  ...TEXTS,
+  ...NUMBERS,
+  ...BOOLEANS,
+  ...OBJECTS,
+  'form',
+  'mode',
+  'faults',
+];
+const DESCRIPTION_FIELDS: readonly string[] = ['id', 'kind', ...PATCH_FIELDS];
+const FIELD_NOUNS = { environment: 'environment field', settings: 'setting', flags: 'flag' } as const;
+/** The type of every field an environment, the settings and the stored flags have. */
+const FIELD_TYPES: Record<(typeof OBJECTS)[number], Record<string, string>> = {
+  environment: Object.fromEntries(Object.entries(DEFAULT_ENVIRONMENT).map(([k, v]) => [k, typeof v])),
+  settings: Object.fromEntries(Object.entries(FACTORY_SETTINGS).map(([k, v]) => [k, typeof v])),
+  flags: Object.fromEntries(STORED_FLAGS.map((name) => [name, 'boolean'])),
+};
 
-export function checkPatch(value: Record<string, unknown>, id: string): AwningPatch {
-  const fail = (what: string) => {
+/** Checks a patch for `set` (or, with the description's fields, a description) and says what is wrong. */
+export function checkPatch(
+  value: unknown,
+  id: string,
+  fields: readonly string[] = PATCH_FIELDS,
+): AwningPatch {
+  const fail = (what: string): never => {
     throw new FleetError(`Awning "${id}": ${what}.`);
   };
+  if (!isObject(value)) return fail('the change must be an object of fields');
+  for (const key of Object.keys(value))
+    if (!fields.includes(key)) fail(`"${key}" cannot be set; the fields are ${fields.join(', ')}`);
   for (const key of NUMBERS)
     if (value[key] !== undefined && !Number.isFinite(value[key])) fail(`"${key}" must be a number`);
   for (const key of TEXTS)
@@ -152,16 +180,27 @@ export function checkPatch(value: Record<string, unknown>, id: string): AwningPa
     fail('"form" is "raw" or "parsed"');
   if (value.mode !== undefined && value.mode !== 'normal' && value.mode !== 'bootloader')
     fail('"mode" is "normal" or "bootloader"');
-  for (const key of ['environment', 'settings', 'flags'] as const)
-    if (value[key] !== undefined && !isObject(value[key])) fail(`"${key}" must be an object`);
-  if (isObject(value.flags))
-    for (const name of Object.keys(value.flags))
-      if (!(STORED_FLAGS as readonly string[]).includes(name))
-        fail(`"${name}" is not a flag that can be set`);
+  for (const key of BOOLEANS)
+    if (value[key] !== undefined && typeof value[key] !== 'boolean') fail(`"${key}" must be true or false`);
+  for (const key of OBJECTS) {
+    const part = value[key];
+    if (part === undefined) continue;
+    if (!isObject(part)) fail(`"${key}" must be an object`);
+    const types = FIELD_TYPES[key];
+    for (const [name, field] of Object.entries(part as Record<string, unknown>)) {
+      const type = types[name];
+      const noun = FIELD_NOUNS[key];
+      if (!type)
+        fail(`"${name}" is not a ${noun} that can be set; the ${noun}s are ${Object.keys(types).join(', ')}`);
+      if (typeof field !== type || (type === 'number' && !Number.isFinite(field)))
+        fail(`"${key}.${name}" must be ${type === 'number' ? 'a number' : 'true or false'}`);
+    }
+  }
   if (value.faults !== undefined) {
     if (!Array.isArray(value.faults)) fail('"faults" must be a list');
     for (const kind of value.faults as unknown[])
-      if (!(FAULT_KINDS as readonly unknown[]).includes(kind)) fail(`unknown fault "${String(kind)}"`);
+      if (!(FAULT_KINDS as readonly unknown[]).includes(kind))
+        fail(`unknown fault "${String(kind)}"; the faults are ${FAULT_KINDS.join(', ')}`);
   }
   return value as AwningPatch;
 }
