@@ -29,6 +29,9 @@ export const BOOTLOADER_NAME = 'QuillmarDFU';
 const STOP_DISCOVER_DELAY_MS = 5000;
 const CONNECT_BUSY_MS = 5000;
 const FIRST_AUTH_DELAY_MS = 500;
+/** What happened, then what to try next: an unavailable awning's icon is greyed until it is seen again. */
+export const CONNECT_FAILED_MESSAGE =
+  'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.';
 
 // ---- Registry and discovery ----
 
@@ -203,7 +206,7 @@ async function authenticate(): Promise<void> {
 
 function onPinOk(pin: string): void {
   ui.hideBusy();
-  clearStatusMarks(true);
+  clearStatusMarks();
   app.savePIN(pin);
   app.updateHomePage();
   app.updateManagementPage();
@@ -262,7 +265,7 @@ function disconnect(id: string, callback?: () => void, save_selected?: boolean):
             // only the selected awning's own disconnection clears the selection.
             if (id === selectedAwning.id) {
               app.clearSelectedAwning();
-              clearStatusMarks(false);
+              clearStatusMarks();
               disableHomeControls();
             }
           }
@@ -281,7 +284,7 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   }
   deactivateStatusBar();
   ui.hideBusy();
-  ui.notify('Error', 'Failed to connect');
+  ui.notify('Error', CONNECT_FAILED_MESSAGE);
   app.discover();
 }
 
