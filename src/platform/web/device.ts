@@ -56,7 +56,9 @@ export function webDevice(version: string, files: () => FileStore): Device {
     openUrl(url) {
       globalThis.open?.(url, '_blank', 'noopener,noreferrer');
     },
-    onBackButton: (handler) => takeOverHistoryBack(handler),
+    onBackButton(handler) {
+      takeOverHistoryBack(handler);
+    },
     restart() {
       globalThis.location?.reload();
     },
