@@ -34,48 +34,56 @@ function contrast(page: Page, text: string, surface: string): Promise<number> {
 test.use({ colorScheme: 'dark' });
 
 for (const theme of THEMES) {
-  test(`every screen follows the dark system setting in the ${theme} look`, async ({ page }) => {
-    await withSavedPatio(page);
-    await openApp(page, theme);
-    await expect(page.locator('html')).toHaveClass(/\bdark\b/);
-    await steadyWeather(page);
-    await shot(page, 'home-start', theme);
-    expect(await contrast(page, '#controls-reason', '#view-home > .page')).toBeGreaterThan(4.5);
+  test.describe(`${theme} look`, () => {
+    test.beforeEach(async ({ page }) => {
+      await withSavedPatio(page);
+      await openApp(page, theme);
+      await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+      await steadyWeather(page);
+    });
 
-    await homeIcon(page).tap();
-    await expect(openDialog(page).getByLabel('PIN (4 digits)')).toBeFocused();
-    await shot(page, 'pin', theme);
-    await openDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).tap();
-    await expect(openDialog(page)).toHaveCount(0);
+    test('home, the PIN prompt and the tutorial follow the dark system setting', async ({ page }) => {
+      await shot(page, 'home-start', theme);
+      expect(await contrast(page, '#controls-reason', '#view-home > .page')).toBeGreaterThan(4.5);
 
-    await connectPatio(page);
-    await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
-    // The status bar follows the dark surfaces: its readings stay readable on it.
-    expect(await contrast(page, '#temperature-value', '#home-status-bar')).toBeGreaterThan(7);
-    await page.locator('#home-controls [data-action="extend"]').tap();
-    await expect(page.locator('#home-motion')).toBeVisible();
-    await shot(page, 'home-moving', theme);
-    await page.locator('#home-controls [data-action="stop"]').tap();
+      await homeIcon(page).tap();
+      await expect(openDialog(page).getByLabel('PIN (4 digits)')).toBeFocused();
+      await shot(page, 'pin', theme);
+      await openDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).tap();
+      await expect(openDialog(page)).toHaveCount(0);
 
-    await page.locator('.tabbar .management-tab-button').tap();
-    await expect(page.locator('#view-management')).toBeVisible();
-    await shot(page, 'management', theme);
+      await connectPatio(page);
+      await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
+      // The status bar follows the dark surfaces: its readings stay readable on it.
+      expect(await contrast(page, '#temperature-value', '#home-status-bar')).toBeGreaterThan(7);
+      await page.locator('#home-controls [data-action="extend"]').tap();
+      await expect(page.locator('#home-motion')).toBeVisible();
+      await shot(page, 'home-moving', theme);
+      await page.locator('#home-controls [data-action="stop"]').tap();
 
-    for (const [index, name] of ['schedule', 'settings-1', 'settings-2', 'service', 'about'].entries()) {
-      await showSettingsPage(page, index);
-      await shot(page, name, theme);
-      if (name !== 'service') continue;
-      await page.locator('#btn-diagnostic').tap();
-      await expect(page.locator('.diagnostics-popup')).toBeVisible();
-      await shot(page, 'diagnostics', theme);
-      await page.locator('.diagnostics-popup .popup-close').tap();
-      await expect(page.locator('.diagnostics-popup')).not.toBeVisible();
-    }
+      await page.locator('#view-home .navbar .help-button').tap();
+      await expect(page.locator('.onboarding-popup')).toBeVisible();
+      await shot(page, 'onboarding', theme);
+      await page.locator('.onboarding-pagination .swiper-pagination-bullet').nth(2).tap();
+      await shot(page, 'onboarding-status', theme);
+    });
 
-    await page.locator('#view-settings .navbar .help-button').tap();
-    await expect(page.locator('.onboarding-popup')).toBeVisible();
-    await shot(page, 'onboarding', theme);
-    await page.locator('.onboarding-pagination .swiper-pagination-bullet').nth(2).tap();
-    await shot(page, 'onboarding-status', theme);
+    test('the management and settings screens follow the dark system setting', async ({ page }) => {
+      await connectPatio(page);
+      await page.locator('.tabbar .management-tab-button').tap();
+      await expect(page.locator('#view-management')).toBeVisible();
+      await shot(page, 'management', theme);
+
+      for (const [index, name] of ['schedule', 'settings-1', 'settings-2', 'service', 'about'].entries()) {
+        await showSettingsPage(page, index);
+        await shot(page, name, theme);
+        if (name !== 'service') continue;
+        await page.locator('#btn-diagnostic').tap();
+        await expect(page.locator('.diagnostics-popup')).toBeVisible();
+        await shot(page, 'diagnostics', theme);
+        await page.locator('.diagnostics-popup .popup-close').tap();
+        await expect(page.locator('.diagnostics-popup')).not.toBeVisible();
+      }
+    });
   });
 }

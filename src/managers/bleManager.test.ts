@@ -39,6 +39,7 @@ const others = [
   'startUiManager',
   'stopUiManager',
   'markAllAsDirty',
+  'markDirty',
   'subscribeToCOMM',
   'startIconRefresh',
   'reconnect_discover',

@@ -30,6 +30,7 @@ const spies = stubOperations(
   'editSavedAwning',
   'selectAvailableAwning',
   'clearDirty',
+  'markDirty',
 );
 
 function buildHome(): void {

@@ -13,7 +13,7 @@ vi.mock(
 await import('./status');
 
 usePageFixture();
-stubOperations('clearDirty');
+const spies = stubOperations('clearDirty', 'markDirty');
 
 beforeEach(() => {
   document.body.insertAdjacentHTML('beforeend', homeHtml());
@@ -54,6 +54,8 @@ describe('readings of the status bar', () => {
       '--°F',
     ]);
     expect(document.getElementById('home-motion')?.hidden).toBe(true);
+    // Asked for again: a second authorisation of the same link brings no new connection's marks.
+    expect(spies.markDirty.mock.calls.slice(-3)).toEqual([['battery'], ['weather'], ['temperature']]);
   });
 
   it('after a lost link keeps the last readings, marked as not current and naming the awning', () => {
