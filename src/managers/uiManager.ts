@@ -134,7 +134,7 @@ function checkDirtyFlags(): void {
 }
 
 /** The lost-link notice, naming the awning whenever its name is known. */
-export function lostLinkMessage(name: string | null): string {
+function lostLinkMessage(name: string | null): string {
   return name ? `Your awning ${name} has disconnected.` : 'Your awning has disconnected.';
 }
 

@@ -7,7 +7,7 @@ import { NOTIFICATION_TIMEOUT_MS, type PromptOptions, type Ui } from './ui';
 type Dialog = ReturnType<F7['dialog']['create']>;
 
 /** The label of the PIN dialog's field (the dialog titled "Authenticate"). */
-export const PIN_FIELD_LABEL = 'PIN (4 digits)';
+const PIN_FIELD_LABEL = 'PIN (4 digits)';
 
 let promptCount = 0;
 

@@ -9,7 +9,7 @@ export const MOTION_IDS = {
   motionBar: 'home-motion-bar',
 } as const;
 
-export type Direction = 'extending' | 'retracting';
+type Direction = 'extending' | 'retracting';
 
 export interface Motion {
   direction: Direction;
@@ -18,7 +18,7 @@ export interface Motion {
 }
 
 /** Readings in a row without a change after which the awning counts as standing still. */
-export const STILL_AFTER_READINGS = 2;
+const STILL_AFTER_READINGS = 2;
 
 /** Follows the reported positions; a change of position means the motor runs. */
 export class MotionTracker {

@@ -20,7 +20,7 @@ export const READING_IDS = {
 
 /** Shown in place of a number that the awning has not reported. */
 export const NO_READING = '--';
-export const NOT_CURRENT_MARK = 'not-current';
+const NOT_CURRENT_MARK = 'not-current';
 
 /** The last temperature reading shown, °C; null while the bar shows the placeholder. */
 let shownCelsius: number | null = null;
@@ -30,7 +30,7 @@ function byId(id: string): HTMLElement | null {
 }
 
 /** °C as shown: whole degrees in the chosen units, halves rounded upward. */
-export function displayedTemperature(celsius: number): number {
+function displayedTemperature(celsius: number): number {
   return Math.round(globals.temperature_units === 'C' ? celsius : celsius * 1.8 + 32);
 }
 

@@ -42,7 +42,7 @@ const SERVICE_MODE_ELEMENTS: readonly UiElement[] = [
 const SERVICE_BUTTONS = ['btn-calibrate', 'btn-extend', 'btn-retract'] as const;
 
 /** Says why Calibrate and the service moves stay dimmed until service mode is on. */
-export const CALIBRATION_HINT =
+const CALIBRATION_HINT =
   'Calibration needs service mode: turn on Service mode above, then tap Calibrate. Service Extend and Service Retract also work only in service mode.';
 
 const COMMAND_SERVICE_STOP = 3;
