@@ -42,7 +42,7 @@ for (const theme of THEMES) {
       page,
     }) => {
       await expect(page.locator('#home-status-bar')).toHaveClass(/\bactive\b/);
-      await expect(page.locator('#temperature-value')).toHaveText('67');
+      await expect(page.locator('#temperature-value')).toHaveText('--');
       for (const action of ['extend', 'stop', 'retract'])
         await expect(button(page, action)).toHaveClass(/disabled/);
       await page.screenshot({ path: `test-results/home-start-${theme}.png` });
@@ -94,7 +94,7 @@ for (const theme of THEMES) {
       await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
       await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
       await expect(
-        page.locator('.notification .notification-text', { hasText: 'Your awning has disconnected.' }),
+        page.locator('.notification .notification-text', { hasText: 'Your awning Patio has disconnected.' }),
       ).toBeVisible();
       await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
       for (const action of ['extend', 'stop', 'retract'])

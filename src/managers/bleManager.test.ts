@@ -15,7 +15,7 @@ vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).
 
 await import('./commWriteManager');
 await import('./commReadManager');
-const { KEY_REPLACED_TEXT } = await import('./bleManager');
+const { CONNECT_FAILED_MESSAGE, KEY_REPLACED_TEXT } = await import('./bleManager');
 
 const originalPlatform = { ...platform };
 const originalUi = { ...ui };
@@ -39,6 +39,7 @@ const others = [
   'startUiManager',
   'stopUiManager',
   'markAllAsDirty',
+  'markDirty',
   'subscribeToCOMM',
   'startIconRefresh',
   'reconnect_discover',
@@ -278,7 +279,7 @@ describe('connect', () => {
     onFailure({ id: 'A' });
     expect(icon.element.className).toBe('awning-icon extended awning-disabled');
     expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
-      ['Error', 'Failed to connect'],
+      ['Error', CONNECT_FAILED_MESSAGE],
     ]);
     expect(dialogs.busy.shown).toBe(false);
     expect(discover).toHaveBeenCalledOnce();

@@ -40,6 +40,9 @@ const FIRST_AUTH_DELAY_MS = 500;
 export const KEY_REPLACED_TEXT = 'Saved PINs could not be read and have to be entered again.';
 export const LINK_LOST_TEXT = 'Failed to connect: the connection was lost.';
 export const NO_REPLY_TEXT = 'Failed to connect: the awning did not answer.';
+/** What happened, then what to try next: an unavailable awning's icon is greyed until it is seen again. */
+export const CONNECT_FAILED_MESSAGE =
+  'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.';
 
 // ---- Registry and discovery ----
 
@@ -268,7 +271,7 @@ function onPinOk(pin: string, save = true): void {
   savedPinRefused = false;
   savedPinSent = false;
   ui.hideBusy();
-  clearStatusMarks(true);
+  clearStatusMarks();
   if (save) app.savePIN(pin);
   app.updateHomePage();
   app.updateManagementPage();
@@ -327,7 +330,7 @@ function forgetAwning(id: string): void {
   // only the selected awning's own disconnection clears the selection.
   if (id === selectedAwning.id) {
     app.clearSelectedAwning();
-    clearStatusMarks(false);
+    clearStatusMarks();
     disableHomeControls();
   }
 }
@@ -356,7 +359,7 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   }
   deactivateStatusBar();
   ui.hideBusy();
-  ui.notify('Error', 'Failed to connect');
+  ui.notify('Error', CONNECT_FAILED_MESSAGE);
   app.discover();
 }
 

@@ -2,15 +2,15 @@
  * The marks of the home screen's status bar and controls that connection management sets
  * or clears. Elements missing (screen not built) are simply skipped.
  */
-import { BATTERY_CLASSES, weatherClasses } from '../pages/home/marks';
+import { app } from '../app';
+import { showControlsReason } from '../pages/home/controlsReason';
+import { clearReadings, markReadingsNotCurrent } from '../pages/home/readings';
+import { flags } from '../vars/globals';
 
-/** Every battery picture mark; `disabled` is never set, so it is left alone here. */
-const BATTERY_MARKS = BATTERY_CLASSES.filter((mark) => mark !== 'disabled');
+const STATUS_ELEMENTS = ['battery', 'weather', 'temperature'] as const;
 
-export const HOME_SELECTORS = {
+const HOME_SELECTORS = {
   statusBar: '#home-status-bar',
-  battery: '#battery-icon',
-  weather: '#weather-icon',
   controls: '#home-controls .control-button',
 } as const;
 
@@ -18,11 +18,19 @@ function each(selector: string, change: (element: Element) => void): void {
   for (const element of globalThis.document?.querySelectorAll(selector) ?? []) change(element);
 }
 
-/** Clears the battery marks (all, or all but `half`) and the weather marks. */
-export function clearStatusMarks(keepHalf: boolean): void {
-  const battery = keepHalf ? BATTERY_MARKS.filter((mark) => mark !== 'half') : BATTERY_MARKS;
-  each(HOME_SELECTORS.battery, (element) => element.classList.remove(...battery));
-  each(HOME_SELECTORS.weather, (element) => element.classList.remove(...weatherClasses));
+/**
+ * Clears every reading of the status bar (battery, weather, temperature, movement) to its
+ * placeholder: no value of an earlier awning, or a sample value, may pass for this one's.
+ * Each is asked for again, also when the same link is authorised once more.
+ */
+export function clearStatusMarks(): void {
+  clearReadings();
+  for (const element of STATUS_ELEMENTS) app.markDirty(element);
+}
+
+/** The link is lost: the last readings of the awning stay, dimmed and marked as not current. */
+export function markStatusNotCurrent(name: string | null): void {
+  markReadingsNotCurrent(name);
 }
 
 export function disableHomeControls(): void {
@@ -30,6 +38,12 @@ export function disableHomeControls(): void {
     element.classList.add('disabled');
     element.setAttribute('aria-disabled', 'true');
   });
+  showControlsReason('not-connected', flags);
+}
+
+/** Connected and authenticated: the controls wait for this connection's first flags reply. */
+export function awaitAwningStatus(): void {
+  showControlsReason('waiting', flags);
 }
 
 export function deactivateStatusBar(): void {

@@ -195,7 +195,7 @@ describe('the refresh tick', () => {
     expect(icon.element.classList.contains('active')).toBe(false);
     expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
       ['Success', 'Patio is now connected.'],
-      ['Note', 'Your awning has disconnected.'],
+      ['Note', 'Your awning Patio has disconnected.'],
     ]);
     expect(document.querySelector('.settings-tab-button')?.classList.contains('disabled')).toBe(true);
     expect(globals.uiManagerStarted).toBe(false);

@@ -9,7 +9,7 @@ import { platform } from '../platform/index';
 import { type IconCategory, iconsOf, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
-import { disableHomeControls } from './homeMarks';
+import { awaitAwningStatus, disableHomeControls, markStatusNotCurrent } from './homeMarks';
 
 export const UI_REFRESH_INTERVAL_MS = 1000;
 export const ICON_REFRESH_INTERVAL = 30000;
@@ -135,11 +135,17 @@ function checkDirtyFlags(): void {
         for (const icon of iconsOf(id)) icon.element.classList.remove('active');
         disableHomeControls();
       });
-      ui.notify('Note', 'Your awning has disconnected.');
+      markStatusNotCurrent(awning.name);
+      ui.notify('Note', lostLinkMessage(awning.name));
       setSettingsTabEnabled(false);
       app.stopUiManager();
     },
   );
+}
+
+/** The lost-link notice, naming the awning whenever its name is known. */
+function lostLinkMessage(name: string | null): string {
+  return name ? `Your awning ${name} has disconnected.` : 'Your awning has disconnected.';
 }
 
 function startUiManager(): void {
@@ -147,6 +153,7 @@ function startUiManager(): void {
   globals.ui_interval = setInterval(() => app.checkDirtyFlags(), UI_REFRESH_INTERVAL_MS);
   globals.uiManagerStarted = true;
   setSettingsTabEnabled(true);
+  awaitAwningStatus();
   console.log('UI manager started');
   ui.notify('Success', `${selectedAwning.name ?? ''} is now connected.`);
 }

@@ -3,6 +3,7 @@
  * pages with their dots, the technician-mode icon and the re-positioning of paged rows when
  * a tab is shown.
  */
+import './dark.css';
 import { app, extend, type Ops } from '../app';
 import { f7Ui } from '../ui/f7Ui';
 import { type F7, Framework7 } from '../ui/framework7';
@@ -41,7 +42,7 @@ function createToolkit(): F7 {
   const f7 = new Framework7({
     el: '#app',
     theme,
-    darkMode: false,
+    darkMode: 'auto',
     init: false,
     touch: { tapHold: true, touchRipple: theme === 'md' },
     notification: { closeTimeout: 3500 },

@@ -6,7 +6,7 @@ import { memoryStorage } from '../platform/storage';
 import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
 import { type FakeUi, fakeUi } from '../ui/fakeUi';
 import { ui, useUi } from '../ui/ui';
-import { flags, globals } from '../vars/globals';
+import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import './index';
 import { startTestToolkit } from './testing';
@@ -31,7 +31,7 @@ beforeEach(() => {
   central = fakeCentral();
   usePlatform({ storage, ble: central });
   app.showOnboarding = vi.fn();
-  app.updateTemperature = vi.fn();
+  app.redrawTemperature = vi.fn();
   app.updateTemperatureSlider = vi.fn();
 });
 
@@ -79,11 +79,11 @@ describe('temperature units', () => {
 
   it('a tap on the other units switches, redraws the temperatures and closes the popover 200 ms later', () => {
     app.initializeOther();
-    flags.temperature = 21;
+    expect(app.redrawTemperature).toHaveBeenCalledTimes(1);
     const close = vi.spyOn(toolkit().popover, 'close');
     (document.querySelector('.units-button[data-units="C"]') as HTMLElement).click();
     expect([globals.temperature_units, storage.getItem('temp-units'), units()]).toEqual(['C', 'C', ['C']]);
-    expect(app.updateTemperature).toHaveBeenCalledWith(21);
+    expect(app.redrawTemperature).toHaveBeenCalledTimes(2);
     expect(app.updateTemperatureSlider).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(POPOVER_CLOSE_MS - 1);
     expect(close).not.toHaveBeenCalled();
@@ -97,7 +97,7 @@ describe('temperature units', () => {
     const close = vi.spyOn(toolkit().popover, 'close');
     app.chooseTemperatureUnits('C');
     vi.advanceTimersByTime(POPOVER_CLOSE_MS);
-    expect(app.updateTemperature).not.toHaveBeenCalled();
+    expect(app.redrawTemperature).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,8 +5,8 @@ import { platform } from '../platform/index';
 import { ui, useUi } from '../ui/ui';
 import { readSavedAwnings } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS } from '../vars/globals';
+import { goBack } from './back';
 import { isIgnoredFailure } from './errors';
-import { showHomeTab } from './navigation';
 import { markUnitsButtons, readTemperatureUnits } from './units';
 
 const BLUETOOTH_OFF_TEXT =
@@ -23,6 +23,8 @@ function initializeOther(): void {
     logo.addEventListener('click', () => platform.device.openUrl(config.makerUrl));
   }
   markUnitsButtons(readTemperatureUnits());
+  // The home temperature shows its unit, known only now.
+  app.redrawTemperature();
 }
 
 function initialize(): void {
@@ -99,7 +101,7 @@ function onDeviceReady(): void {
   app.populateHomeAwnings();
   app.updatePagination();
   app.discover();
-  platform.device.onBackButton(showHomeTab);
+  platform.device.onBackButton(goBack);
   installErrorHook();
   app.checkFirstLaunch();
 }

@@ -1,7 +1,7 @@
 /** The temperature units: the stored preference and the "Units" popover that changes it. */
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
-import { flags, globals, PERSISTED_KEYS, type TemperatureUnits } from '../vars/globals';
+import { globals, PERSISTED_KEYS, type TemperatureUnits } from '../vars/globals';
 import { toolkit } from './toolkit';
 
 export const POPOVER_CLOSE_MS = 200;
@@ -38,7 +38,7 @@ function chooseTemperatureUnits(units: TemperatureUnits): void {
     markUnitsButtons(units);
     globals.temperature_units = units;
     platform.storage.setItem(PERSISTED_KEYS.tempUnits, units);
-    app.updateTemperature(flags.temperature);
+    app.redrawTemperature();
     app.updateTemperatureSlider();
   }
   clearTimeout(closeTimer);

@@ -1,14 +1,23 @@
 /** The dialogs, busy indicator and notifications over Framework7. Every text is escaped. */
+import './dialogs.css';
 import { escapeHtml } from './escape';
 import type { F7 } from './framework7';
 import { NOTIFICATION_TIMEOUT_MS, type PromptOptions, type Ui } from './ui';
 
 type Dialog = ReturnType<F7['dialog']['create']>;
 
-function promptField(options: PromptOptions): string {
+/** The label of the PIN dialog's field (the dialog titled "Authenticate"). */
+const PIN_FIELD_LABEL = 'PIN (4 digits)';
+
+let promptCount = 0;
+
+function promptField(options: PromptOptions, label: string | undefined): string {
   const type = options.secret ? 'password' : 'text';
   const numeric = options.numeric ? ' inputmode="numeric" pattern="[0-9]*"' : '';
-  return `<div class="dialog-input-field input"><input type="${type}" class="dialog-input"${numeric} autocomplete="off"></div>`;
+  promptCount += 1;
+  const id = `dialog-input-${promptCount}`;
+  const caption = label ? `<label class="dialog-input-label" for="${id}">${escapeHtml(label)}</label>` : '';
+  return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"></div>`;
 }
 
 export function f7Ui(f7: F7): Ui {
@@ -28,12 +37,13 @@ export function f7Ui(f7: F7): Ui {
     },
     prompt(text, title, onOk, onCancel, options = {}) {
       // The PIN dialog always takes digits only, whoever opens it.
-      const numeric = options.numeric || title === 'Authenticate';
+      const pinDialog = title === 'Authenticate';
+      const numeric = options.numeric || pinDialog;
       const field = { ...options, numeric };
       const dialog = f7.dialog.create({
         title: escapeHtml(title),
         text: escapeHtml(text),
-        content: promptField(field),
+        content: promptField(field, pinDialog ? PIN_FIELD_LABEL : undefined),
         buttons: [
           { text: f7.params.dialog?.buttonCancel ?? 'Cancel' },
           { text: f7.params.dialog?.buttonOk ?? 'OK', strong: true },

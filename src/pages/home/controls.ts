@@ -1,6 +1,7 @@
 /** The home screen's Extend, Stop and Retract buttons: when they can be operated, and what they send. */
 import { app, extend, type Ops } from '../../app';
 import { flags, type SystemFlag } from '../../vars/globals';
+import { showControlsReason } from './controlsReason';
 
 export const CONTROL_ACTIONS = ['extend', 'stop', 'retract'] as const;
 export type ControlAction = (typeof CONTROL_ACTIONS)[number];
@@ -52,6 +53,7 @@ function updateHomeControls(): void {
     const button = controlButton(action);
     button?.setAttribute('aria-disabled', String(!isOperable(button)));
   }
+  showControlsReason('status', flags);
 }
 
 /** "stop" sends command 0, "extend" 1, anything else 2 (retract). */

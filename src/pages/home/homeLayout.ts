@@ -6,10 +6,9 @@ import stopPicture from '../../../assets/home/control-stop.svg?raw';
 import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
 import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
 import type { ControlAction } from './controls';
+import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON } from './controlsReason';
+import { NO_READING } from './readings';
 import { HOME_IDS } from './status';
-
-/** Shown until the awning's first temperature reading. */
-export const INITIAL_TEMPERATURE = '67';
 
 const CONTROLS: readonly (readonly [ControlAction, string, string])[] = [
   ['extend', 'Extend', extendPicture],
@@ -35,13 +34,19 @@ export function homeHtml(): string {
       </div>
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
         <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
-        <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"></div>
+        <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"><span class="reading-placeholder">${NO_READING}</span></div>
         <a class="link temperature" id="${HOME_IDS.temperature}" role="button" aria-label="Temperature, tap to change units">
           <span class="thermometer thermometer-cold">${coldSymbol}</span>
           <span class="thermometer thermometer-hot">${hotSymbol}</span>
-          <span class="temperature-value" id="${HOME_IDS.temperatureValue}">${INITIAL_TEMPERATURE}</span><span class="temperature-degree">°</span>
+          <span class="temperature-value" id="${HOME_IDS.temperatureValue}">${NO_READING}</span><span class="temperature-unit" id="${HOME_IDS.temperatureUnit}">°F</span>
         </a>
       </div>
+      <p class="readings-note" id="${HOME_IDS.note}"></p>
+      <div class="home-motion" id="${HOME_IDS.motion}" hidden>
+        <span class="home-motion-text" id="${HOME_IDS.motionText}"></span>
+        <progress class="home-motion-bar" id="${HOME_IDS.motionBar}" max="100" value="0"></progress>
+      </div>
       <div class="home-controls" id="home-controls">${CONTROLS.map(controlButton).join('')}</div>
+      <p class="controls-reason" id="${CONTROLS_REASON_ID}">${NOT_CONNECTED_REASON}</p>
     </div>`;
 }

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
-import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from '../../managers/homeMarks';
+import {
+  awaitAwningStatus,
+  clearStatusMarks,
+  deactivateStatusBar,
+  disableHomeControls,
+} from '../../managers/homeMarks';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { controlButton } from './controls';
 import { UPDATE_RUNNING_NOTE } from './homePage';
@@ -26,6 +31,7 @@ const spies = stubOperations(
   'editSavedAwning',
   'selectAvailableAwning',
   'clearDirty',
+  'markDirty',
 );
 
 function buildHome(): void {
@@ -47,13 +53,17 @@ beforeEach(() => {
 });
 
 describe('initializeHomePage', () => {
-  it('builds an active status bar with inactive pictures, "67" in full and three disabled buttons', () => {
+  it('builds an active status bar with placeholders, and three disabled buttons that say why', () => {
     buildHome();
     expect(createIconRow).toHaveBeenCalledWith('home', document.getElementById('home-awnings'));
     expect(statusBar().className).toBe('home-status-bar active');
     expect(document.getElementById('battery-icon')?.className).toBe('status-icon battery-icon');
     expect(document.getElementById('weather-icon')?.className).toBe('status-icon weather-icon');
-    expect(document.getElementById('temperature')?.textContent?.replace(/\s/g, '')).toBe('67°');
+    expect(document.getElementById('temperature')?.textContent?.replace(/\s/g, '')).toBe('--°F');
+    expect(document.getElementById('weather-icon')?.textContent).toBe('--');
+    expect(document.getElementById('controls-reason')?.textContent).toBe(
+      'Not connected: tap your awning above to connect.',
+    );
     const buttons = document.querySelectorAll('#home-controls .control-button');
     expect(
       Array.from(buttons, (button) => [button.textContent?.trim(), button.classList.contains('disabled')]),
@@ -91,12 +101,17 @@ describe('initializeHomePage', () => {
     buildHome();
     document.getElementById('battery-icon')?.classList.add('half', 'full');
     document.getElementById('weather-icon')?.classList.add('sunny');
-    clearStatusMarks(true);
-    expect(document.getElementById('battery-icon')?.className).toBe('status-icon battery-icon half');
+    clearStatusMarks();
+    expect(document.getElementById('battery-icon')?.className).toBe('status-icon battery-icon');
     expect(document.getElementById('weather-icon')?.className).toBe('status-icon weather-icon');
+    const reason = () => document.getElementById('controls-reason')?.textContent;
     flags.calibrated = 1;
+    awaitAwningStatus();
+    expect(reason()).toBe("Reading the awning's status…");
     app.updateHomeControls();
+    expect(reason()).toBe('');
     disableHomeControls();
+    expect(reason()).toBe('Not connected: tap your awning above to connect.');
     deactivateStatusBar();
     expect(document.querySelectorAll('#home-controls .disabled')).toHaveLength(3);
     expect(statusBar().classList.contains('active')).toBe(false);

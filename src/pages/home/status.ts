@@ -15,14 +15,10 @@ import {
   type WeatherMark,
   weatherClasses,
 } from './marks';
+import { showPosition } from './motion';
+import { drawTemperature, READING_IDS, showTemperatureReading } from './readings';
 
-export const HOME_IDS = {
-  statusBar: 'home-status-bar',
-  battery: 'battery-icon',
-  weather: 'weather-icon',
-  temperature: 'temperature',
-  temperatureValue: 'temperature-value',
-} as const;
+export const HOME_IDS = READING_IDS;
 
 const isSet = (value: number) => value === 1;
 
@@ -30,18 +26,25 @@ function byId(id: string): HTMLElement | null {
   return globalThis.document?.getElementById(id) ?? null;
 }
 
-/** °C as shown: whole degrees in the chosen units, halves rounded upward. */
-export function displayedTemperature(celsius: number): number {
-  return Math.round(globals.temperature_units === 'C' ? celsius : celsius * 1.8 + 32);
-}
-
 function updateTemperature(celsius: number): void {
   fields.temperature = celsius;
   // A reading of exactly 0 is taken for "not measured yet" and asked for again.
   if (celsius !== 0) app.clearDirty('temperature');
   flags.temperature = celsius;
-  const value = byId(HOME_IDS.temperatureValue);
-  if (value) value.textContent = String(displayedTemperature(celsius));
+  showTemperatureReading(celsius);
+  drawTemperatureMarks();
+}
+
+/**
+ * Redraws the temperature after a flags reply or a change of units: the last reading in the
+ * units in use, and the cold and hot marks. It shows no value the awning has not reported.
+ */
+function redrawTemperature(): void {
+  drawTemperature();
+  drawTemperatureMarks();
+}
+
+function drawTemperatureMarks(): void {
   const element = byId(HOME_IDS.temperature);
   if (!element) return;
   element.classList.remove('cold', 'hot');
@@ -104,6 +107,7 @@ function updateBatteryTemp(): void {
 function updatePosition(percent: number): void {
   fields.position = percent;
   if (selectedAwning.id === null) return;
+  showPosition(percent);
   const extended = percent > POSITION_BOUND;
   for (const icon of iconsOf(selectedAwning.id, 'home')) {
     icon.element.classList.toggle('extended', extended);
@@ -111,7 +115,14 @@ function updatePosition(percent: number): void {
   }
 }
 
-const operations = { updateTemperature, updateLightLevel, updateBattery, updateBatteryTemp, updatePosition };
+const operations = {
+  updateTemperature,
+  redrawTemperature,
+  updateLightLevel,
+  updateBattery,
+  updateBatteryTemp,
+  updatePosition,
+};
 declare module '../../app' {
   interface App extends Ops<typeof operations> {}
 }

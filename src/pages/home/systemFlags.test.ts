@@ -18,7 +18,7 @@ const FAN_OUT = [
   'updateDisabled',
   'updateBatteryTemp',
   'updateDiagnosticsPage',
-  'updateTemperature',
+  'redrawTemperature',
   'markDirty',
 ] as const;
 const spies = stubOperations(...FAN_OUT);
@@ -78,7 +78,7 @@ describe('updateFlags', () => {
       'updateDisabled',
       'updateBatteryTemp',
       'updateDiagnosticsPage',
-      'updateTemperature 17',
+      'redrawTemperature',
       'markDirty weather',
     ]);
     expect(vi.getTimerCount()).toBe(0);

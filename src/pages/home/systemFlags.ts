@@ -1,6 +1,6 @@
 /** The system flags: their bit map, and everything a flags reply redraws, in order. */
 import { app, extend, type Ops } from '../../app';
-import { fields, flags, type SystemFlag } from '../../vars/globals';
+import { flags, type SystemFlag } from '../../vars/globals';
 
 /** The field of `flags` set by each bit of word B (bit 0 first); bit 1 is not decoded. */
 export const SYSTEM_FLAG_BITS: readonly (SystemFlag | null)[] = [
@@ -60,8 +60,8 @@ function updateFlags(bytes: ArrayLike<number>): void {
   app.updateDisabled();
   app.updateBatteryTemp();
   app.updateDiagnosticsPage();
-  // Redraws the cold and hot marks from the new flags.
-  app.updateTemperature(fields.temperature);
+  // Redraws the cold and hot marks from the new flags; the number stays the last reading.
+  app.redrawTemperature();
   // The next tick asks for the sun state, whose update applies the new wind and snow flags.
   app.markDirty('weather');
 }

@@ -41,6 +41,10 @@ const SERVICE_MODE_ELEMENTS: readonly UiElement[] = [
 ];
 const SERVICE_BUTTONS = ['btn-calibrate', 'btn-extend', 'btn-retract'] as const;
 
+/** Says why Calibrate and the service moves stay dimmed until service mode is on. */
+const CALIBRATION_HINT =
+  'Calibration needs service mode: turn on Service mode above, then tap Calibrate. Service Extend and Service Retract also work only in service mode.';
+
 const COMMAND_SERVICE_STOP = 3;
 const COMMAND_SERVICE_EXTEND = 4;
 const COMMAND_SERVICE_RETRACT = 5;
@@ -110,6 +114,7 @@ function pageHtml(): string {
       ${button('btn-reset', 'Reset Defaults')}
       ${button('btn-diagnostic', 'Diagnostics')}
     </div>
+    <div class="block-footer service-hint">${CALIBRATION_HINT}</div>
     ${globals.productionMode ? '' : technicianHtml()}
     <div class="block-title">Notifications</div>
     <div class="list list-strong inset notification-list"><ul>${notificationsHtml()}</ul></div>`;

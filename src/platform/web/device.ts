@@ -1,6 +1,7 @@
 /** The browser's own facilities: version, browser, restart and the file chooser. */
 import type { Device } from '../device';
 import type { FileStore } from '../files';
+import { takeOverHistoryBack } from './historyBack';
 
 /** The pick in progress: a later pick ends it, since a browser may never report a cancel. */
 let pendingPick: { input: HTMLInputElement; resolve: (picked: null) => void } | undefined;
@@ -43,7 +44,7 @@ function pickWithInput(files: FileStore, accept: string): Promise<{ name: string
   });
 }
 
-/** The browser as a device: no status bar or back button of its own. `files` keeps what is picked. */
+/** The browser as a device: no status bar; its Back button is the back button. `files` keeps what is picked. */
 export function webDevice(version: string, files: () => FileStore): Device {
   return {
     appVersion: () => version,
@@ -55,7 +56,9 @@ export function webDevice(version: string, files: () => FileStore): Device {
     openUrl(url) {
       globalThis.open?.(url, '_blank', 'noopener,noreferrer');
     },
-    onBackButton: () => {},
+    onBackButton(handler) {
+      takeOverHistoryBack(handler);
+    },
     restart() {
       globalThis.location?.reload();
     },

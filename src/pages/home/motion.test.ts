@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { MotionTracker, motionText } from './motion';
+
+/** Feeds the readings in turn and gives what each one shows. */
+function follow(readings: number[], tracker = new MotionTracker()): (string | null)[] {
+  return readings.map((percent) => {
+    const motion = tracker.next(percent);
+    return motion && motionText(motion);
+  });
+}
+
+describe('MotionTracker', () => {
+  it('shows a run from the reported positions, and ends it after two readings without change', () => {
+    expect(follow([0, 5, 10, 10, 10, 10])).toEqual([
+      null,
+      'Extending: 5 % out',
+      'Extending: 10 % out',
+      'Extending: 10 % out',
+      null,
+      null,
+    ]);
+  });
+
+  it('turns with the awning, and shows nothing for a first reading whatever it is', () => {
+    expect(follow([60, 55, 50, 52])).toEqual([
+      null,
+      'Retracting: 55 % out',
+      'Retracting: 50 % out',
+      'Extending: 52 % out',
+    ]);
+  });
+
+  it('starts afresh after a reset: a position of another link is no movement', () => {
+    const tracker = new MotionTracker();
+    follow([10, 20], tracker);
+    tracker.reset();
+    expect(follow([80, 80], tracker)).toEqual([null, null]);
+  });
+});

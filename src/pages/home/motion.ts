@@ -1,0 +1,82 @@
+/**
+ * The awning's movement, as the positions it reports show it: while the motor runs, home says
+ * whether the awning is extending or retracting and how far out it is.
+ */
+
+export const MOTION_IDS = {
+  motion: 'home-motion',
+  motionText: 'home-motion-text',
+  motionBar: 'home-motion-bar',
+} as const;
+
+type Direction = 'extending' | 'retracting';
+
+export interface Motion {
+  direction: Direction;
+  /** Percent extended, as last reported. */
+  percent: number;
+}
+
+/** Readings in a row without a change after which the awning counts as standing still. */
+const STILL_AFTER_READINGS = 2;
+
+/** Follows the reported positions; a change of position means the motor runs. */
+export class MotionTracker {
+  private last: number | null = null;
+  private direction: Direction | null = null;
+  private unchanged = 0;
+
+  /** Takes one position reading and returns the movement it shows, or null when still. */
+  next(percent: number): Motion | null {
+    if (this.last !== null && percent !== this.last) {
+      this.direction = percent > this.last ? 'extending' : 'retracting';
+      this.unchanged = 0;
+    } else if (this.direction !== null) {
+      this.unchanged += 1;
+      if (this.unchanged >= STILL_AFTER_READINGS) this.direction = null;
+    }
+    this.last = percent;
+    return this.direction === null ? null : { direction: this.direction, percent };
+  }
+
+  /** Forgets the readings: the next awning, or the same one after a lost link, starts afresh. */
+  reset(): void {
+    this.last = null;
+    this.direction = null;
+    this.unchanged = 0;
+  }
+}
+
+const LABELS: Record<Direction, string> = { extending: 'Extending', retracting: 'Retracting' };
+
+export function motionText(motion: Motion): string {
+  return `${LABELS[motion.direction]}: ${motion.percent} % out`;
+}
+
+const tracker = new MotionTracker();
+
+function byId(id: string): HTMLElement | null {
+  return globalThis.document?.getElementById(id) ?? null;
+}
+
+function draw(motion: Motion | null): void {
+  const line = byId(MOTION_IDS.motion);
+  if (!line) return;
+  line.hidden = motion === null;
+  if (motion === null) return;
+  const text = byId(MOTION_IDS.motionText);
+  if (text) text.textContent = motionText(motion);
+  const bar = byId(MOTION_IDS.motionBar);
+  if (bar instanceof HTMLProgressElement) bar.value = Math.min(motion.percent, 100);
+}
+
+/** Takes a position the awning reported and shows the movement it makes out. */
+export function showPosition(percent: number): void {
+  draw(tracker.next(percent));
+}
+
+/** No movement shown until new positions come in. */
+export function resetMotion(): void {
+  tracker.reset();
+  draw(null);
+}
