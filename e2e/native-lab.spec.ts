@@ -81,7 +81,7 @@ for (const { os, theme } of FORMS) {
 
       // The awning drops the link: the plugin's disconnect callback leads to the app's lost-link path.
       await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
-      await expect(lastNote(page)).toHaveText('Your awning has disconnected.', { timeout: 15_000 });
+      await expect(lastNote(page)).toHaveText('Your awning Patio has disconnected.', { timeout: 15_000 });
       await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', false), PATIO.id);
 
       await page.reload();

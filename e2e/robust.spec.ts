@@ -61,7 +61,7 @@ test('a saved PIN the awning refuses is sent once, then the PIN entered replaces
   // The awning gets a new serial, and with it a new PIN; the link goes down and comes back.
   await page.evaluate((id) => window.awningLab?.set(id, { serial: 'QMA2410-1357' }), PATIO.id);
   await fault(page, 'dropLink', true);
-  await expect(notification(page, 'Your awning has disconnected.')).toBeVisible();
+  await expect(notification(page, 'Your awning Patio has disconnected.')).toBeVisible();
   await fault(page, 'dropLink', false);
   await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
 
