@@ -18,6 +18,8 @@ export interface AppConfig {
   placeholderPin: string;
   /** The maker's web site, opened by the logo. */
   makerUrl: string;
+  /** The awning maker's Bluetooth company id, which begins the awning's manufacturer data. */
+  companyId: number;
 }
 
 export const CONFIG_DEFAULTS = {
@@ -27,6 +29,7 @@ export const CONFIG_DEFAULTS = {
   AWNING_DFU_CODE: 'B007104D',
   AWNING_PLACEHOLDER_PIN: '0000',
   AWNING_MAKER_URL: 'https://www.example.com/awnings',
+  AWNING_COMPANY_ID: 'FFFF',
 } as const;
 
 export type ConfigVariable = keyof typeof CONFIG_DEFAULTS;
@@ -50,6 +53,14 @@ function hex32(env: Record<string, string | undefined>, name: ConfigVariable): n
   const value = read(env, name).replace(/^0x/i, '');
   if (!/^[0-9a-fA-F]{8}$/.test(value)) {
     throw new ConfigError(`${name} must be eight hexadecimal digits (32 bits)`);
+  }
+  return Number.parseInt(value, 16);
+}
+
+function hex16(env: Record<string, string | undefined>, name: ConfigVariable): number {
+  const value = read(env, name).replace(/^0x/i, '');
+  if (!/^[0-9a-fA-F]{4}$/.test(value)) {
+    throw new ConfigError(`${name} must be four hexadecimal digits (16 bits)`);
   }
   return Number.parseInt(value, 16);
 }
@@ -79,5 +90,6 @@ export function readAppConfig(env: Record<string, string | undefined>): AppConfi
     dfuCode: hex32(env, 'AWNING_DFU_CODE'),
     placeholderPin: digits(env, 'AWNING_PLACEHOLDER_PIN'),
     makerUrl: webAddress(env, 'AWNING_MAKER_URL'),
+    companyId: hex16(env, 'AWNING_COMPANY_ID'),
   };
 }

@@ -67,6 +67,17 @@ export interface BleCentral {
   ): void;
   startStateNotifications(onState: (state: AdapterState) => void): void;
   enable(onSuccess: () => void, onFailure: (reason: string) => void): void;
+  /**
+   * Only where the browser must grant each peripheral first (Web Bluetooth): opens its chooser
+   * for awnings. Call it from a tap. A chosen awning is reported by the scan from then on.
+   */
+  chooseDevice?(
+    onChosen: (peripheral: Peripheral) => void,
+    onCancel: () => void,
+    onFailure: (reason: string) => void,
+  ): void;
+  /** False where this central cannot update an awning's firmware (Web Bluetooth). */
+  readonly upgradesFirmware?: boolean;
   /** Transfers a firmware package (its location, as the file picker gave it) to a device in its bootloader. */
   upgradeFirmware(
     id: string,
