@@ -5,7 +5,6 @@ import { chooserOptions } from './advertisements';
 import { UNWATCHED_REPORT_MS, WebBluetoothCentral } from './bluetooth';
 import { BLUETOOTH_TEXTS } from './bluetoothErrors';
 
-
 const COMPANY = 0xffff;
 
 function domError(name: string, message = name): Error {
