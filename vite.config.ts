@@ -25,6 +25,7 @@ const buildDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2,
 const harnessPages = {
   main: 'index.html',
   credentials: 'e2e/harness/credentials.html',
+  webBluetooth: 'e2e/harness/webBluetooth.html',
   discoveryBench: 'bench/discovery.html',
 };
 

@@ -39,6 +39,14 @@ const central = chooseCentral(globalThis.location.search, {
 if (central === 'lab') {
   const { startLab } = await import('./lab/index');
   startLab();
+} else if (central === 'web') {
+  const { startWebBluetooth } = await import('./platform/web/bluetooth');
+  startWebBluetooth();
 }
 
 app.initialize();
+
+if (central === 'none') {
+  const { showNoBluetooth } = await import('./shell/noBluetooth');
+  showNoBluetooth();
+}

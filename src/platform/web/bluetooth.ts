@@ -109,6 +109,10 @@ export class WebBluetoothCentral implements BleCentral {
           return;
         }
         // The chooser says "not found" both when it was closed and when there is no adapter.
+        if (/adapter/i.test(error instanceof Error ? error.message : '')) {
+          onFailure(BLUETOOTH_TEXTS.off);
+          return;
+        }
         this.bluetooth.getAvailability().then(
           (available) => (available ? onCancel() : onFailure(BLUETOOTH_TEXTS.off)),
           () => onFailure(BLUETOOTH_TEXTS.off),
