@@ -50,3 +50,11 @@ if (central === 'none') {
   const { showNoBluetooth } = await import('./shell/noBluetooth');
   showNoBluetooth();
 }
+
+// The offline app and its updates: a browser's, not the phone shell's.
+if (central !== 'native') {
+  import('./shell/appUpdate').then(
+    ({ offerAppUpdates }) => offerAppUpdates(),
+    (error: unknown) => console.warn(`Offline use is not set up: ${String(error)}`),
+  );
+}

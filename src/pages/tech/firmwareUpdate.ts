@@ -32,6 +32,14 @@ export const NO_RECORD_TEXT =
 
 const log = (line: string) => app.updateStatusLog(line);
 
+/** From the confirmation until "Update complete"; a procedure stopped by a failure never completed. */
+let running = false;
+
+/** Whether an update was started and has not completed: reloading the app now would break it off. */
+function firmwareUpdateRunning(): boolean {
+  return running;
+}
+
 /** The name and serial number to write back, read when the update starts. */
 let restore: { name?: string; serial?: string } = {};
 
@@ -54,6 +62,7 @@ function startFirmwareUpdate(): void {
 }
 
 function beginUpdate(): void {
+  running = true;
   clearLog();
   setUpdateEnabled(false);
   const record = savedRecordOfSelection();
@@ -104,6 +113,7 @@ function restoreStep(): void {
   }, RESTORE_SERIAL_MS);
   setTimeout(() => {
     log('Update complete');
+    running = false;
     setUpdateEnabled(true);
     ui.alert('The update process is complete. Please restore the user settings.', 'Process Complete');
   }, COMPLETE_MS);
@@ -161,7 +171,7 @@ function execute_DFU(continuation: () => void): void {
   }
 }
 
-const operations = { startFirmwareUpdate, drop_to_bootloader, execute_DFU };
+const operations = { startFirmwareUpdate, drop_to_bootloader, execute_DFU, firmwareUpdateRunning };
 declare module '../../app' {
   interface App extends Ops<typeof operations> {}
 }
