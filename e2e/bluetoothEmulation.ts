@@ -75,9 +75,13 @@ export class BluetoothEmulation {
 
   private listen(): void {
     const browser = this.browserSession;
+    // An answer may come after the link or the page went (a test that ends the link mid-burst):
+    // the browser then has nothing to answer, which is no fault of the app.
+    const answer = (method: string, params: object) =>
+      browser.send(method as never, params as never).catch(() => {});
     browser.on('BluetoothEmulation.gattOperationReceived', ({ address, type }) => {
       const refused = type === 'connection' && this.refuseConnections;
-      void browser.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      void answer('BluetoothEmulation.simulateGATTOperationResponse', {
         address,
         type,
         code: refused ? HCI_CONNECTION_FAILED : GATT_SUCCESS,
@@ -93,7 +97,7 @@ export class BluetoothEmulation {
           });
         }
         const read = type === 'read' && this.txIds.has(characteristicId) ? this.reads.shift() : undefined;
-        void browser.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        void answer('BluetoothEmulation.simulateCharacteristicOperationResponse', {
           characteristicId,
           type,
           code: GATT_SUCCESS,
@@ -102,7 +106,7 @@ export class BluetoothEmulation {
       },
     );
     browser.on('BluetoothEmulation.descriptorOperationReceived', ({ descriptorId, type }) => {
-      void browser.send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+      void answer('BluetoothEmulation.simulateDescriptorOperationResponse', {
         descriptorId,
         type,
         code: GATT_SUCCESS,

@@ -7,12 +7,15 @@ import config from '../playwright.config';
 import { BluetoothEmulation, type SimulatedPeripheral } from './bluetoothEmulation';
 import { test as base, expect } from './fixtures';
 
-// The flag brings navigator.bluetooth with getDevices and watchAdvertisements.
+// The flag brings navigator.bluetooth with getDevices and watchAdvertisements. The emulation
+// is set up again for each new document through a routed request, which a service worker
+// would answer instead: these tests run without one (the offline tests cover it).
 base.use({
   launchOptions: {
     ...config.use?.launchOptions,
     args: ['--no-sandbox', '--enable-experimental-web-platform-features'],
   },
+  serviceWorkers: 'block',
 });
 
 const test = base.extend<{ emulation: BluetoothEmulation }>({
