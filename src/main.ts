@@ -35,8 +35,9 @@ const central = chooseCentral(globalThis.location.search, {
   webBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
 });
 
-// Each central is its own chunk, loaded only when it is the one chosen.
-if (central === 'lab') {
+// Each central is its own chunk, loaded only when it is the one chosen; the constant test
+// lets a build without the Lab leave its chunk out (and out of the offline cache).
+if (__WITH_LAB__ && central === 'lab') {
   const { startLab } = await import('./lab/index');
   startLab();
 } else if (central === 'web') {
