@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts';
+import { HARNESS_PREFIX, installableApp } from './build/pwa.ts';
 import { e2eBuildDir } from './build/testBuild.ts';
 
 function fromEnvironment<T>(read: (env: NodeJS.ProcessEnv) => T): T {
@@ -23,14 +24,17 @@ const now = new Date();
 const buildDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 
 // Test builds also carry small pages that drive single modules in a real browser.
+// Their entry names mark their chunks, which the service worker leaves out.
 const harnessPages = {
   main: 'index.html',
-  credentials: 'e2e/harness/credentials.html',
-  discoveryBench: 'bench/discovery.html',
+  [`${HARNESS_PREFIX}credentials`]: 'e2e/harness/credentials.html',
+  [`${HARNESS_PREFIX}webBluetooth`]: 'e2e/harness/webBluetooth.html',
+  [`${HARNESS_PREFIX}discoveryBench`]: 'bench/discovery.html',
 };
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: [installableApp()],
   define: {
     __APP_CONFIG__: JSON.stringify(fromEnvironment(readAppConfig)),
     __APP_VERSION__: JSON.stringify(pkg.version),

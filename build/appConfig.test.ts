@@ -10,6 +10,7 @@ describe('readAppConfig', () => {
       dfuCode: 0xb007104d,
       placeholderPin: '0000',
       makerUrl: 'https://www.example.com/awnings',
+      companyId: 0xffff,
     });
   });
 
@@ -19,7 +20,9 @@ describe('readAppConfig', () => {
       AWNING_MASTER_KEY: '0x01020304',
       AWNING_DFU_CODE: 'ffffffff',
       AWNING_MAKER_URL: 'https://maker.example/',
+      AWNING_COMPANY_ID: '0x0059',
     });
+    expect(config.companyId).toBe(0x0059);
     expect(config.unlockCode).toBe('0042');
     expect(config.masterKey).toEqual([1, 2, 3, 4]);
     expect(config.dfuCode).toBe(0xffffffff);
@@ -36,6 +39,8 @@ describe('readAppConfig', () => {
     ['AWNING_MAKER_URL', 'javascript:alert(1)'],
     ['AWNING_MAKER_URL', 'not a url'],
     ['AWNING_MAKER_URL', 'ftp://maker.example/'],
+    ['AWNING_COMPANY_ID', '12345'],
+    ['AWNING_COMPANY_ID', 'GG00'],
   ])('refuses a malformed %s, naming it but never its value', (name, value) => {
     const attempt = () => readAppConfig({ [name]: value });
     expect(attempt).toThrow(ConfigError);

@@ -18,6 +18,8 @@ export interface AppConfig {
   placeholderPin: string;
   /** The maker's web site, opened by the logo. */
   makerUrl: string;
+  /** The awning maker's Bluetooth company id, which begins the awning's manufacturer data. */
+  companyId: number;
 }
 
 export const CONFIG_DEFAULTS = {
@@ -27,6 +29,7 @@ export const CONFIG_DEFAULTS = {
   AWNING_DFU_CODE: 'B007104D',
   AWNING_PLACEHOLDER_PIN: '0000',
   AWNING_MAKER_URL: 'https://www.example.com/awnings',
+  AWNING_COMPANY_ID: 'FFFF',
 } as const;
 
 export type ConfigVariable = keyof typeof CONFIG_DEFAULTS;
@@ -54,10 +57,13 @@ function digits(env: Environment, name: ConfigVariable): string {
   return value;
 }
 
-function hex32(env: Environment, name: ConfigVariable): number {
+const DIGIT_WORDS: Record<number, string> = { 4: 'four', 8: 'eight' };
+
+/** A number of `count` hexadecimal digits (an optional 0x before them). */
+function hex(env: Environment, name: ConfigVariable, count: 4 | 8): number {
   const value = readOrDefault(env, name).replace(/^0x/i, '');
-  if (!/^[0-9a-fA-F]{8}$/.test(value)) {
-    throw new ConfigError(`${name} must be eight hexadecimal digits (32 bits)`);
+  if (!new RegExp(`^[0-9a-fA-F]{${count}}$`).test(value)) {
+    throw new ConfigError(`${name} must be ${DIGIT_WORDS[count]} hexadecimal digits (${count * 4} bits)`);
   }
   return Number.parseInt(value, 16);
 }
@@ -78,15 +84,16 @@ function webAddress(env: Environment, name: ConfigVariable): string {
 
 /** Parses the configuration; a malformed value throws a ConfigError naming its variable. */
 export function readAppConfig(env: Environment): AppConfig {
-  const masterKey = hex32(env, 'AWNING_MASTER_KEY');
+  const masterKey = hex(env, 'AWNING_MASTER_KEY', 8);
   return {
     unlockCode: digits(env, 'AWNING_UNLOCK_CODE'),
     // Written out most significant byte first, as the variable reads.
     masterKey: [masterKey >>> 24, (masterKey >>> 16) & 0xff, (masterKey >>> 8) & 0xff, masterKey & 0xff],
-    factoryResetKey: hex32(env, 'AWNING_FACTORY_RESET_KEY'),
-    dfuCode: hex32(env, 'AWNING_DFU_CODE'),
+    factoryResetKey: hex(env, 'AWNING_FACTORY_RESET_KEY', 8),
+    dfuCode: hex(env, 'AWNING_DFU_CODE', 8),
     placeholderPin: digits(env, 'AWNING_PLACEHOLDER_PIN'),
     makerUrl: webAddress(env, 'AWNING_MAKER_URL'),
+    companyId: hex(env, 'AWNING_COMPANY_ID', 4),
   };
 }
 

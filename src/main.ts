@@ -36,10 +36,14 @@ const central = chooseCentral(globalThis.location.search, {
   webBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
 });
 
-// Each central is its own chunk, loaded only when it is the one chosen.
-if (central === 'lab') {
+// Each central is its own chunk, loaded only when it is the one chosen; the constant test
+// lets a build without the Lab leave its chunk out (and out of the offline cache).
+if (__WITH_LAB__ && central === 'lab') {
   const { startLab } = await import('./lab/index');
   startLab();
+} else if (central === 'web') {
+  const { startWebBluetooth } = await import('./platform/web/bluetooth');
+  startWebBluetooth();
 }
 if (central === 'native' || central === 'native-lab') {
   const { startNative } = await import('./shell/native');
@@ -47,3 +51,16 @@ if (central === 'native' || central === 'native-lab') {
 }
 
 app.initialize();
+
+if (central === 'none') {
+  const { showNoBluetooth } = await import('./shell/noBluetooth');
+  showNoBluetooth();
+}
+
+// The offline app and its updates: a browser's, not the phone shell's.
+if (central !== 'native') {
+  import('./shell/appUpdate').then(
+    ({ offerAppUpdates }) => offerAppUpdates(),
+    (error: unknown) => console.warn(`Offline use is not set up: ${String(error)}`),
+  );
+}

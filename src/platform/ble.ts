@@ -67,6 +67,17 @@ export interface BleCentral {
   ): void;
   startStateNotifications(onState: (state: AdapterState) => void): void;
   enable(onSuccess: () => void, onFailure: (reason: string) => void): void;
+  /**
+   * Only where the browser must grant each peripheral first (Web Bluetooth): opens its chooser
+   * for awnings. Call it from a tap. A chosen awning is reported by the scan from then on.
+   */
+  chooseDevice?(
+    onChosen: (peripheral: Peripheral) => void,
+    onCancel: () => void,
+    onFailure: (reason: string) => void,
+  ): void;
+  /** False where this central cannot update an awning's firmware (Web Bluetooth). */
+  readonly upgradesFirmware?: boolean;
   /** Transfers a firmware package (its location, as the file picker gave it) to a device in its bootloader. */
   upgradeFirmware(
     id: string,
@@ -76,19 +87,21 @@ export interface BleCentral {
   ): void;
 }
 
-const UNAVAILABLE = 'Bluetooth is not available here. Open the app on a phone, or use the Awning Lab (?lab).';
+/** Said where the app runs with no Bluetooth central at all. */
+export const NO_BLUETOOTH_TEXT =
+  'This browser cannot reach Bluetooth awnings. Open the app in Chrome on Android or on a computer, or use the phone app.';
 
 /** The central of a platform without Bluetooth: every operation fails, saying what to do. */
 export const unavailableCentral: BleCentral = {
-  startScan: (_services, _options, _onReport, onFailure) => onFailure(UNAVAILABLE),
-  stopScan: (_onSuccess, onFailure) => onFailure(UNAVAILABLE),
+  startScan: (_services, _options, _onReport, onFailure) => onFailure(NO_BLUETOOTH_TEXT),
+  stopScan: (_onSuccess, onFailure) => onFailure(NO_BLUETOOTH_TEXT),
   isConnected: (_id, _onConnected, onNotConnected) => onNotConnected(),
-  connect: (id, _onConnect, onFailure) => onFailure({ id, reason: UNAVAILABLE }),
-  disconnect: (_id, _onSuccess, onFailure) => onFailure(UNAVAILABLE),
-  startNotification: (_id, _service, _characteristic, _onData, onFailure) => onFailure(UNAVAILABLE),
+  connect: (id, _onConnect, onFailure) => onFailure({ id, reason: NO_BLUETOOTH_TEXT }),
+  disconnect: (_id, _onSuccess, onFailure) => onFailure(NO_BLUETOOTH_TEXT),
+  startNotification: (_id, _service, _characteristic, _onData, onFailure) => onFailure(NO_BLUETOOTH_TEXT),
   writeWithoutResponse: (_id, _service, _characteristic, _bytes, _onSuccess, onFailure) =>
-    onFailure(UNAVAILABLE),
+    onFailure(NO_BLUETOOTH_TEXT),
   startStateNotifications: () => {},
-  enable: (_onSuccess, onFailure) => onFailure(UNAVAILABLE),
-  upgradeFirmware: (_id, _packageFile, _onProgress, onFailure) => onFailure(UNAVAILABLE),
+  enable: (_onSuccess, onFailure) => onFailure(NO_BLUETOOTH_TEXT),
+  upgradeFirmware: (_id, _packageFile, _onProgress, onFailure) => onFailure(NO_BLUETOOTH_TEXT),
 };

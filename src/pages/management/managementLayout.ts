@@ -4,6 +4,8 @@ export const MANAGEMENT_IDS = {
   saved: 'saved-awnings',
   available: 'available-awnings',
   showHidden: 'show-hidden-awnings',
+  search: 'search-awnings',
+  availableHint: 'available-hint',
 } as const;
 
 export function managementHtml(): string {
@@ -21,7 +23,10 @@ export function managementHtml(): string {
           <a class="link show-hidden-link" id="${MANAGEMENT_IDS.showHidden}" hidden>Show hidden awnings</a>
         </div>
         <div class="management-awnings" id="${MANAGEMENT_IDS.available}"></div>
-        <p class="empty-hint">Looking for awnings nearby…</p>
+        <p class="empty-hint" id="${MANAGEMENT_IDS.availableHint}">Looking for awnings nearby…</p>
+        <div class="block search-awnings-block" hidden>
+          <button type="button" class="button button-fill" id="${MANAGEMENT_IDS.search}">Search for awnings</button>
+        </div>
       </section>
     </div>`;
 }

@@ -5,6 +5,7 @@ import { createIconRow, rowIcons } from '../../shell/iconPages';
 import { readHiddenAwnings, readSavedAwnings } from '../../vars/awningLists';
 import { PERSISTED_KEYS, selectedAwning } from '../../vars/globals';
 import { MANAGEMENT_IDS, managementHtml } from './managementLayout';
+import { offerSearch } from './search';
 
 /** Shows or hides the link "Show hidden awnings". */
 export function showHiddenLink(visible: boolean): void {
@@ -25,6 +26,7 @@ function initializeManagementPage(): void {
   }
   document.getElementById(MANAGEMENT_IDS.showHidden)?.addEventListener('click', () => app.showAllAwnings());
   showHiddenLink(readHiddenAwnings().length > 0);
+  offerSearch(container);
   app.populateSavedAwnings();
 }
 

@@ -34,6 +34,11 @@ export const NO_RECORD_TEXT =
 
 const log = (line: string) => app.updateStatusLog(line);
 
+/** Whether an update is under way: reloading the app now would break it off. */
+function firmwareUpdateRunning(): boolean {
+  return globals.firmware_update_running;
+}
+
 /** The name and serial number to write back, read when the update starts. */
 let restore: { name?: string; serial?: string } = {};
 
@@ -219,7 +224,7 @@ function execute_DFU(continuation: () => void, failed?: () => void): void {
   }
 }
 
-const operations = { startFirmwareUpdate, drop_to_bootloader, execute_DFU };
+const operations = { startFirmwareUpdate, drop_to_bootloader, execute_DFU, firmwareUpdateRunning };
 declare module '../../app' {
   interface App extends Ops<typeof operations> {}
 }

@@ -33,6 +33,16 @@ function pageHtml(): string {
     <div class="block block-strong inset tech-log" id="update-log" aria-live="polite"></div>`;
 }
 
+export const PHONE_APP_NEEDED =
+  'Firmware updates need the phone app: this browser cannot update an awning. Open the awning companion app on a phone to update it.';
+
+/** Where the central cannot update firmware (Web Bluetooth), the page says so and offers nothing to start. */
+function phoneAppHtml(): string {
+  return `
+    <div class="block-title block-title-medium">Technician</div>
+    <div class="block block-strong inset tech-phone-app" id="tech-phone-app">${PHONE_APP_NEEDED}</div>`;
+}
+
 /** The text after the last "/". */
 export function lastComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -65,9 +75,11 @@ function initializeTech(): void {
   slide.className = 'swiper-slide settings-page tech-page';
   slide.id = 'techContent';
   slide.dataset.page = 'tech';
-  slide.innerHTML = pageHtml();
+  const updates = platform.ble.upgradesFirmware !== false;
+  slide.innerHTML = updates ? pageHtml() : phoneAppHtml();
   wrapper.append(slide);
   toolkit().swiper.get('.settings-swiper')?.update();
+  if (!updates) return;
   app.initializeFirmwareFile();
   slide.querySelector('#firmware-select-table')?.addEventListener('click', () => app.selectFile());
   slide.querySelector('#btn-start-update')?.addEventListener('click', () => app.startFirmwareUpdate());
