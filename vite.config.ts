@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { ConfigError, readAppConfig } from './build/appConfig.ts';
+import { prebuiltColorTheme } from './build/colorTheme.ts';
+import { THEME_COLORS } from './src/ui/colors.ts';
 
 function appConfig() {
   try {
@@ -30,6 +32,7 @@ const harnessPages = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: [prebuiltColorTheme(THEME_COLORS)],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig()),
     __APP_VERSION__: JSON.stringify(pkg.version),

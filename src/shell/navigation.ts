@@ -4,6 +4,7 @@
  * a tab is shown.
  */
 import { app, extend, type Ops } from '../app';
+import { usePrebuiltColors } from '../ui/colorTheme';
 import { f7Ui } from '../ui/f7Ui';
 import { type F7, Framework7 } from '../ui/framework7';
 import { useUi } from '../ui/ui';
@@ -15,14 +16,6 @@ import { setToolkit, toolkit } from './toolkit';
 
 export const TAB_SETTLE_MS = 200;
 export const HOME_TAB = '#view-home';
-const THEME_COLOR = '#1f6fb2';
-
-/**
- * The colours the screens name. Framework7 computes a full palette for every colour it is
- * given, which is the bulk of its start-up; its default list has fifteen.
- */
-const COLORS = { primary: THEME_COLOR, red: '#ff3b30', green: '#4cd964', orange: '#ff9500' };
-
 type Pager = NonNullable<ReturnType<typeof rowPager>>;
 
 /** The paged rows of each tab, in the order they are re-positioned. */
@@ -46,7 +39,7 @@ function createToolkit(): F7 {
     touch: { tapHold: true, touchRipple: theme === 'md' },
     notification: { closeTimeout: 3500 },
   });
-  f7.colors = { ...COLORS };
+  usePrebuiltColors(f7);
   f7.init();
   return f7;
 }

@@ -1,7 +1,8 @@
 /**
  * The one place that loads the UI toolkit: Framework7's lite core and only the components
  * the screens use. Stylesheets follow the order of Framework7's own bundle, or later
- * sheets would override earlier ones.
+ * sheets would override earlier ones. The pagers are Swiper's core with its page dots only
+ * (./pager), where the toolkit's swiper component would load Swiper's whole bundle.
  */
 
 import Actions from 'framework7/components/actions';
@@ -19,10 +20,10 @@ import Radio from 'framework7/components/radio';
 import Range from 'framework7/components/range';
 import Sheet from 'framework7/components/sheet';
 import SmartSelect from 'framework7/components/smart-select';
-import Swiper from 'framework7/components/swiper';
 import Tabs from 'framework7/components/tabs';
 import Toggle from 'framework7/components/toggle';
 import Framework7 from 'framework7/lite';
+import { PagerComponent } from './pager';
 
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -41,7 +42,6 @@ import 'framework7/components/smart-select/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/data-table/css';
-import 'framework7/components/swiper/css';
 import 'framework7/components/notification/css';
 
 Framework7.use([
@@ -61,7 +61,7 @@ Framework7.use([
   Calendar,
   Picker,
   DataTable,
-  Swiper,
+  PagerComponent,
   Notification,
 ]);
 
