@@ -2,7 +2,8 @@
  * Entry point. Loading order: the platform and look first (the state model decides
  * `isAndroid` as it loads, before anything reads it), then the state model with the modes,
  * then the protocol tables (the awning's before the registry that refers to it), then every
- * module's operations; then the Lab, unless a real central is asked for; then `initialize`.
+ * module's operations; then `initialize`, while the Lab (unless a real central is asked for)
+ * loads next to the first render; the device-ready steps wait for the central.
  */
 import './styles.css';
 import './vars/globals';
@@ -25,6 +26,7 @@ import './pages/onboarding/index';
 import './pages/tech/index';
 import { app } from './app';
 import { chooseCentral } from './platform/choice';
+import { startAfterCentral } from './shell/start';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
@@ -35,10 +37,14 @@ const central = chooseCentral(globalThis.location.search, {
   webBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
 });
 
-// Each central is its own chunk, loaded only when it is the one chosen.
+// Each central is its own chunk, loaded only when it is the one chosen. It loads while the
+// home screen is drawn; the device-ready steps, which scan and disconnect, wait for it.
+let centralStarted: Promise<void> = Promise.resolve();
 if (central === 'lab') {
-  const { startLab } = await import('./lab/index');
-  startLab();
+  centralStarted = import('./lab/index').then(({ startLab }) => {
+    startLab();
+  });
 }
 
+startAfterCentral(centralStarted);
 app.initialize();
