@@ -44,9 +44,15 @@ function createToolkit(): F7 {
   return f7;
 }
 
-/** The settings pages' swiper; the technician page is appended to it at run time. */
+/**
+ * The settings pages' swiper; the technician page is appended to it at run time. It is made
+ * when first needed, normally as the settings tab is first shown: pages added before that are
+ * plain slides that it then takes up.
+ */
 export function settingsPager(): Pager {
-  if (!settings) throw new Error('The settings pages are not built yet.');
+  settings ??= toolkit().swiper.create('.settings-swiper', {
+    pagination: { el: '.settings-pagination', clickable: true },
+  });
   return settings;
 }
 
@@ -69,7 +75,7 @@ function repositionTab(tab: HTMLElement): void {
     const pager = rowPager(category);
     if (pager) targets.push({ pager, page: activePage(category) });
   }
-  if (tab.id === 'view-settings' && settings) targets.push({ pager: settings, page: -1 });
+  if (tab.id === 'view-settings') targets.push({ pager: settingsPager(), page: -1 });
 
   clearTimeout(pendingTabTimers.get(tab.id));
   pendingTabTimers.set(
@@ -106,9 +112,8 @@ function initializePageNavigation(): void {
   setToolkit(f7);
   useUi(f7Ui(f7));
   for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
-  settings = f7.swiper.create('.settings-swiper', {
-    pagination: { el: '.settings-pagination', clickable: true },
-  });
+  settings?.destroy(true, true);
+  settings = undefined;
   markTechIcon();
   for (const icon of document.querySelectorAll('.navbar .tech-button')) {
     icon.addEventListener('click', () => app.toggleTechMode());

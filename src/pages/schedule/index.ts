@@ -80,7 +80,7 @@ function bindSendingSwitch(id: UiElement, send: (on: boolean) => void): void {
 /** The wheels report every item they pass; a value counts once its wheel has rested this long. */
 const WHEEL_REST_MS = 300;
 
-function createTimePicker(id: UiElement, send: (seconds: number) => void): void {
+function createTimePicker(id: UiElement, send: (seconds: number) => void): TimeField {
   let resting: ReturnType<typeof setTimeout> | undefined;
   let chosen = '';
   const settle = () => {
@@ -126,12 +126,39 @@ function createTimePicker(id: UiElement, send: (seconds: number) => void): void 
       },
     }),
   };
-  timePickers[id] = field;
+  return field;
+}
+
+/** What each time field sends when the user chooses a time. */
+const TIME_SENDERS: Record<string, (seconds: number) => void> = {
+  'extend-time': (seconds) => app.setScheduleExtendTime(seconds),
+  'retract-time': (seconds) => app.setScheduleRetractTime(seconds),
+};
+
+/** A field's wheels, built when first needed: the first tap on the field or the first time shown. */
+function timeWheels(id: UiElement): TimeField {
+  timePickers[id] ??= createTimePicker(id, TIME_SENDERS[id]);
+  return timePickers[id];
+}
+
+/**
+ * Builds a widget at the first tap on its field and opens it, unless it was built before (it
+ * then opens by itself). The toolkit's own listener, added while this tap is handled, only
+ * serves the taps after it.
+ */
+function buildOnFirstTap(id: string, isBuilt: () => boolean, build: () => { open(): void }): void {
+  document.getElementById(id)?.addEventListener(
+    'click',
+    () => {
+      if (!isBuilt()) build().open();
+    },
+    { once: true },
+  );
 }
 
 /** Shows an awning time in a field without sending it. */
 function showTime(id: UiElement, seconds: number): void {
-  const field = timePickers[id];
+  const field = timeWheels(id);
   const text = timeOfDayText(seconds);
   field.shown = text;
   const [hours, minutes] = text.split(':');
@@ -161,8 +188,9 @@ function sendVacationRange(calendar: Calendar.Calendar): void {
   markChanged('date-range');
 }
 
-function createVacationRange(): void {
-  vacationRange = toolkit().calendar.create({
+/** The vacation calendar, built when first needed (its date formatters are costly). */
+function vacationCalendar(): Calendar.Calendar {
+  vacationRange ??= toolkit().calendar.create({
     inputEl: '#date-range',
     rangePicker: true,
     dateFormat: 'yyyy-mm-dd',
@@ -171,6 +199,7 @@ function createVacationRange(): void {
     value: awningRange(),
     on: { close: sendVacationRange },
   });
+  return vacationRange;
 }
 
 function initializeSchedulePage(): void {
@@ -181,9 +210,22 @@ function initializeSchedulePage(): void {
   bindSendingSwitch('checkbox-vacation', (on) => app.setVacationMode(on));
   // Works through service mode, without the confirmation of the service screen's switch.
   bindSendingSwitch('checkbox-disable', (on) => app.disableAwning(on));
-  createTimePicker('extend-time', (seconds) => app.setScheduleExtendTime(seconds));
-  createTimePicker('retract-time', (seconds) => app.setScheduleRetractTime(seconds));
-  createVacationRange();
+  // The wheels and the calendar are built when first needed, not with the page; a page built
+  // anew starts without them.
+  for (const id of Object.keys(timePickers)) {
+    timePickers[id].picker.destroy();
+    delete timePickers[id];
+  }
+  vacationRange?.destroy();
+  vacationRange = undefined;
+  for (const id of ['extend-time', 'retract-time'] as const) {
+    buildOnFirstTap(
+      id,
+      () => id in timePickers,
+      () => timeWheels(id).picker,
+    );
+  }
+  buildOnFirstTap('date-range', () => vacationRange !== undefined, vacationCalendar);
   for (const id of ['extend-time', 'retract-time', 'date-range']) {
     const input = document.getElementById(id);
     if (input) holdSwipingWhileTouched(input);
@@ -210,7 +252,8 @@ function updateEndDate(seconds: number): void {
   app.clearDirty('date-range');
   vacationDates[1] = convertDate(lastDayOf(seconds));
   // An open calendar is the user's choice in progress; it is not overwritten.
-  if (vacationRange && !vacationRange.opened) vacationRange.setValue(awningRange());
+  const calendar = vacationCalendar();
+  if (!calendar.opened) calendar.setValue(awningRange());
 }
 
 function showFlag(id: UiElement, on: boolean): void {
