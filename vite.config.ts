@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts';
+import { prebuiltColorTheme } from './build/colorTheme.ts';
 import { HARNESS_PREFIX, installableApp } from './build/pwa.ts';
 import { e2eBuildDir } from './build/testBuild.ts';
+import { THEME_COLORS } from './src/ui/colors.ts';
 
 function fromEnvironment<T>(read: (env: NodeJS.ProcessEnv) => T): T {
   try {
@@ -34,7 +36,7 @@ const harnessPages = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [installableApp()],
+  plugins: [prebuiltColorTheme(THEME_COLORS), installableApp()],
   define: {
     __APP_CONFIG__: JSON.stringify(fromEnvironment(readAppConfig)),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,17 +1,14 @@
-// Discovery under load: advertisement reports through onDiscover, with the saved awnings'
-// icons on the page, as a phone in a crowded car park would see them.
+// Discovery under load through the Lab's own scan path: a fleet of 100 advertisers, 30 of
+// them saved, each advertising on every radio tick, as a phone in a crowded car park would
+// see them. The page runs without the app's own Lab (?central=native) and drives a Lab of
+// its own, tick by tick on a simulated clock, as fast as the app takes the reports.
 import { app } from '../src/app';
-import { platform } from '../src/platform/index';
+import { createLab } from '../src/lab/control';
+import { platform, usePlatform } from '../src/platform/index';
 
 const SAVED = 30;
 const ADVERTISERS = 100;
-
-function advertising(type: string, name: string): Uint8Array {
-  const bytes = new Uint8Array(31 + name.length);
-  for (let i = 0; i < 3; i++) bytes[23 + i] = type.charCodeAt(i);
-  for (let i = 0; i < name.length; i++) bytes[31 + i] = name.charCodeAt(i);
-  return bytes;
-}
+const INTERVAL_MS = 100;
 
 declare global {
   interface Window {
@@ -20,25 +17,40 @@ declare global {
 }
 
 window.runDiscoveryBenchmark = async (count) => {
-  const saved = Array.from({ length: SAVED }, (_, i) => ({
-    id: `saved-${i}`,
-    type: 'Ulo',
-    name: `Awning ${i}`,
-    pin: '',
-  }));
-  platform.storage.setItem('awnings', JSON.stringify(saved));
-  for (const record of saved) app.addIcon(record, 'home');
-  const reports = Array.from({ length: ADVERTISERS }, (_, i) => ({
-    id: i < SAVED ? `saved-${i}` : `other-${i}`,
+  const fleet = Array.from({ length: ADVERTISERS }, (_, i) => ({
+    id: `C4:0A:3B:20:${String(Math.floor(i / 100)).padStart(2, '0')}:${String(i % 100).padStart(2, '0')}`,
+    name: i < SAVED ? `Awning ${i}` : `Neighbour ${i}`,
     rssi: -60,
-    advertising: advertising('Ulo', i < SAVED ? `Awning ${i}` : `Neighbour ${i}`),
+    interval: INTERVAL_MS,
   }));
-  // Warm-up: the first pass adds the available icons.
-  for (const report of reports) app.onDiscover(report);
+  const saved = fleet.slice(0, SAVED).map(({ id, name }) => ({ id, type: 'Ulo', name, pin: '' }));
+  platform.storage.setItem('awnings', JSON.stringify(saved));
+  app.populateHomeAwnings();
+  app.populateSavedAwnings();
+
+  const lab = createLab({ fleet });
+  usePlatform({ ble: lab.central });
+  let handled = 0;
+  const onDiscover = app.onDiscover;
+  app.onDiscover = (report, callback) => {
+    handled++;
+    onDiscover(report, callback);
+  };
+  app.discover();
+
+  let now = Date.now();
+  const tick = () => {
+    now += INTERVAL_MS;
+    lab.central.tick(now);
+  };
+  // Warm-up: every advertiser is seen and the available icons are added.
+  while (handled < 5 * ADVERTISERS) tick();
+  handled = 0;
   const start = performance.now();
-  for (let n = 0; n < count; n++) app.onDiscover(reports[n % ADVERTISERS]);
+  while (handled < count) tick();
   const ms = performance.now() - start;
-  return { reports: count, ms, perSecond: Math.round((count / ms) * 1000) };
+  app.onDiscover = onDiscover;
+  return { reports: handled, ms, perSecond: Math.round((handled / ms) * 1000) };
 };
 
 await import('../src/main');

@@ -1,6 +1,8 @@
 // Runs the browser benchmarks against a build served on 127.0.0.1 and prints their figures.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { choosePort } from '../scripts/ports.mjs';
 import { startPreview } from '../scripts/preview.mjs';
@@ -16,6 +18,81 @@ function stopWith(error) {
   process.exit(1);
 }
 
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function kb(bytes) {
+  return `${bytes >= 0 ? '+' : ''}${(bytes / 1000).toFixed(0)} KB`;
+}
+
+function printTable(rows) {
+  const line = (cells) => `| ${cells.join(' | ')} |`;
+  console.log(line(['measure', 'now', 'bare Framework7 page', 'goal', 'holds']));
+  console.log(line(['---', '---', '---', '---', '---']));
+  for (const row of rows)
+    console.log(line([row.measure, row.now, row.bare, row.goal, row.met ? 'yes' : 'NO']));
+}
+
+const GARDEN = { id: 'C4:0A:3B:10:24:02', name: 'Garden' };
+const HOUR_MS = 3_600_000;
+
+async function heapWhileConnected(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.clock.install();
+  await page.addInitScript((garden) => {
+    localStorage.setItem('firstLaunch', '1');
+    localStorage.setItem(
+      'awnings',
+      JSON.stringify([{ id: garden.id, type: 'Ulo', name: garden.name, pin: '' }]),
+    );
+  }, GARDEN);
+  await page.goto(`${base}/`);
+  const icon = page.locator(`#home-awnings .awning-icon[data-id="${GARDEN.id}"]`);
+  await icon.waitFor();
+  await page.clock.runFor(3000);
+  await icon.click();
+  const isConnected = () =>
+    page.evaluate(() => document.querySelector('.settings-tab-button:not(.disabled)') !== null);
+  let connected = false;
+  for (let second = 0; second < 30 && !connected; second++) {
+    await page.clock.runFor(1000);
+    connected = await isConnected();
+  }
+  if (!connected) throw new Error('heap benchmark: Garden did not connect');
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await page.clock.runFor(60_000);
+  const start = await used();
+  const samples = [];
+  let elapsed = 60_000;
+  for (const [label, until] of [
+    ['10 min', 10 * 60_000],
+    ['1 h', HOUR_MS],
+    ['6 h', 6 * HOUR_MS],
+    ['24 h', 24 * HOUR_MS],
+  ]) {
+    while (elapsed < until) {
+      const step = Math.min(HOUR_MS / 4, until - elapsed);
+      await page.clock.runFor(step);
+      elapsed += step;
+    }
+    samples.push({ label, growth: (await used()) - start });
+  }
+  const stillConnected = await page.evaluate(
+    () => document.querySelector('.settings-tab-button:not(.disabled)') !== null,
+  );
+  await context.close();
+  if (!stillConnected) throw new Error('heap benchmark: the link was lost during the run');
+  return { samples };
+}
+
 function run(command, args) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit' });
@@ -28,43 +105,101 @@ function run(command, args) {
 // Its own folder, so --bypass-lock: a test build running meanwhile does not stop this one.
 const buildArgs = ['build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'];
 await run('npx', ['vite', ...buildArgs, '--bypass-lock']);
+// The yardstick page, built without the app's plugins, into the same served folder.
+await run('npx', ['vite', 'build', '--config', 'bench/bare.config.ts', '--bypass-lock']);
 const server = await startPreview({ outDir: DIST, port: PORT }).catch(stopWith);
 try {
-  const url = `http://127.0.0.1:${PORT}/bench/discovery.html`;
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  const base = `http://127.0.0.1:${PORT}`;
+  const results = [];
 
-  // Start-up: from navigation until the home tab is up and its saved icons are drawn, as a
-  // desktop and as a phone-class CPU (4× slower).
-  for (const rate of [1, 4]) {
-    const times = [];
-    for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const startPage = await context.newPage();
-      const cdp = await context.newCDPSession(startPage);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await startPage.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
-      await startPage.goto(`http://127.0.0.1:${PORT}/`);
-      const ready = await startPage.waitForFunction(
-        () => (document.querySelector('#view-home.tab-active #home-awnings') ? performance.now() : 0),
-        undefined,
-        { polling: 'raf' },
-      );
-      times.push(await ready.jsonValue());
-      await context.close();
-    }
-    times.sort((a, b) => a - b);
-    console.log(
-      `start-up at ${rate}× CPU: median ${times[2].toFixed(0)} ms to the home screen (5 runs, ${times.map((t) => t.toFixed(0)).join(', ')})`,
+  // Start-up: from navigation until the home tab is up with its awning row, in a fresh
+  // context each time (a cold start), as a desktop and as a phone-class CPU (4× slower).
+  // The app and the bare Framework7 page take turns, so both see the same machine.
+  const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+  const startUp = async (path, rate) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const startPage = await context.newPage();
+    const cdp = await context.newCDPSession(startPage);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await startPage.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
+    await startPage.goto(`${base}/${path}`);
+    const ready = await startPage.waitForFunction(
+      () => (document.querySelector('#view-home.tab-active #home-awnings') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf' },
     );
+    const ms = await ready.jsonValue();
+    await context.close();
+    return ms;
+  };
+  for (const rate of [4, 1]) {
+    const app = [];
+    const bare = [];
+    for (let run = 0; run < RUNS; run++) {
+      app.push(await startUp('', rate));
+      bare.push(await startUp('bare/bare.html', rate));
+    }
+    const appMs = median(app);
+    const bareMs = median(bare);
+    const goal = rate === 4 ? appMs <= 500 && appMs <= bareMs / 2 : appMs <= 150;
+    results.push({
+      measure: `cold start to the home screen ready, ${rate}× CPU slowdown (median of ${RUNS})`,
+      now: `${appMs.toFixed(0)} ms`,
+      bare: `${bareMs.toFixed(0)} ms`,
+      goal: rate === 4 ? '≤ 500 ms, and ≤ half the bare page' : '≤ 150 ms',
+      met: goal,
+    });
   }
 
+  // What the first render needs: the page's entry script, its preloaded chunks and its style
+  // sheets, as gzip -9 would send them. Chunks loaded later (the Lab, lazy screens) are not in it.
+  const firstLoad = (html) => {
+    const text = readFileSync(join(DIST, html), 'utf8');
+    const refs = [
+      ...text.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+      ...text.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
+    ].map((match) => match[1]);
+    const dir = dirname(join(DIST, html));
+    return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(join(dir, ref)), { level: 9 }).length, 0);
+  };
+  const appBytes = firstLoad('index.html');
+  const bareBytes = firstLoad('bare/bare.html');
+  results.push({
+    measure: 'JS + CSS loaded before the first render, gzip -9',
+    now: `${(appBytes / 1000).toFixed(1)} KB`,
+    bare: `${(bareBytes / 1000).toFixed(1)} KB`,
+    goal: '≤ 150 KB',
+    met: appBytes <= 150_000,
+  });
+
+  // Discovery: advertisement reports through the Lab's scan path into onDiscover.
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(url);
+  await page.goto(`${base}/bench/discovery.html?central=native`);
   await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);
-  const result = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
-  console.log(
-    `discovery: ${result.perSecond} reports/s (${result.reports} reports through onDiscover in ${result.ms.toFixed(0)} ms; 30 saved, 100 advertisers)`,
-  );
+  await page.waitForFunction(() => typeof window.runDiscoveryBenchmark === 'function');
+  const discovery = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
+  results.push({
+    measure: `advertisement reports handled per second (30 saved, 100 advertisers, Lab scan path; ${discovery.reports} reports in ${discovery.ms.toFixed(0)} ms)`,
+    now: `${discovery.perSecond}`,
+    bare: '—',
+    goal: '≥ 10,000',
+    met: discovery.perSecond >= 10_000,
+  });
+  await page.close();
+
+  // Heap while connected: the open Lab awning "Garden" connected, then the page's clock run
+  // for 24 simulated hours; the heap after a forced collection, against just after connecting.
+  const heap = await heapWhileConnected(browser, base);
+  results.push({
+    measure: `heap growth while connected (forced GC, simulated clock): ${heap.samples.map(({ label, growth }) => `${label} ${kb(growth)}`).join(', ')}`,
+    now: kb(heap.samples.at(-1).growth),
+    bare: '—',
+    goal: '≤ 1 MB over 24 simulated hours',
+    met: Math.max(...heap.samples.map(({ growth }) => growth)) <= 1_000_000,
+  });
+
+  printTable(results);
   await browser.close();
 } finally {
   await server.stop();

@@ -19,10 +19,17 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   ],
 });
 
-/** Opens the app in the given look and waits until the frame is up. */
+/** Opens the app in the given look and waits until the frame is up and the Lab has started. */
 export async function openApp(page: Page, theme: ThemeName, query = ''): Promise<void> {
   await page.goto(`./?theme=${theme}${query ? `&${query}` : ''}`);
   await expect(page.locator('#view-home.tab-active')).toBeVisible();
+  if (!query.includes('central=')) await labStarted(page);
+}
+
+/** The Lab loads next to the first render: waits until its script control is there. */
+export async function labStarted(page: Page): Promise<void> {
+  // Asked from outside the page: some tests run the page on Playwright's clock.
+  await expect.poll(() => page.evaluate(() => window.awningLab !== undefined)).toBe(true);
 }
 
 /** The Lab's first awning; its PIN is the last four characters of its serial number. */

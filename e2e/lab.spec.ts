@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, labStarted, openApp, test } from './fixtures';
 
 interface Snapshot {
   id: string;
@@ -69,6 +69,7 @@ test('the script API changes the fleet, which survives a reload until reset', as
   }, id);
   await page.reload();
   await expect(page.locator('#view-home.tab-active')).toBeVisible();
+  await labStarted(page);
   const after = await fleet(page);
   expect(after[0]).toMatchObject({ readings: { battery: 17 }, faults: ['garbage'] });
   expect(after.map((a) => a.name)).toContain('Terrace');

@@ -4,7 +4,7 @@
  * Playwright's clock runs the procedure's long waits.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, labStarted, openApp, test } from './fixtures';
 
 const PATIO = 'C4:0A:3B:10:24:01';
 const SERIAL = 'QMA2410-4821';
@@ -57,6 +57,7 @@ async function startInTechMode(page: Page, seed: Seed = {}): Promise<void> {
     );
     await page.reload();
     await expect(page.locator('#view-home.tab-active')).toBeVisible();
+    await labStarted(page);
   }
 }
 

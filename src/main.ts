@@ -2,7 +2,8 @@
  * Entry point. Loading order: the platform and look first (the state model decides
  * `isAndroid` as it loads, before anything reads it), then the state model with the modes,
  * then the protocol tables (the awning's before the registry that refers to it), then every
- * module's operations; then the Lab, unless a real central is asked for; then `initialize`.
+ * module's operations; then `initialize`, while the Lab (unless a real central is asked for)
+ * loads next to the first render; the device-ready steps wait for the central.
  */
 import './styles.css';
 import './vars/globals';
@@ -26,6 +27,7 @@ import './pages/tech/index';
 import { app } from './app';
 import { chooseCentral } from './platform/choice';
 import { nativeShellPlatform } from './platform/detect';
+import { startAfterCentral } from './shell/start';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
@@ -37,19 +39,24 @@ const central = chooseCentral(globalThis.location.search, {
 });
 
 // Each central is its own chunk, loaded only when it is the one chosen; the constant test
-// lets a build without the Lab leave its chunk out (and out of the offline cache).
+// lets a build without the Lab leave its chunk out (and out of the offline cache). A browser's
+// central loads while the home screen is drawn; the device-ready steps, which scan and
+// disconnect, wait for it. The phone shell's adapters come first: the modes live in its storage.
+let centralStarted: Promise<void> = Promise.resolve();
 if (__WITH_LAB__ && central === 'lab') {
-  const { startLab } = await import('./lab/index');
-  startLab();
+  centralStarted = import('./lab/index').then(({ startLab }) => {
+    startLab();
+  });
 } else if (central === 'web') {
-  const { startWebBluetooth } = await import('./platform/web/bluetooth');
-  startWebBluetooth();
-}
-if (central === 'native' || central === 'native-lab') {
+  centralStarted = import('./platform/web/bluetooth').then(({ startWebBluetooth }) => {
+    startWebBluetooth();
+  });
+} else if (central === 'native' || central === 'native-lab') {
   const { startNative } = await import('./shell/native');
   await startNative(central);
 }
 
+startAfterCentral(centralStarted);
 app.initialize();
 
 if (central === 'none') {

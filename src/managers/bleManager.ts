@@ -12,8 +12,9 @@ import { hasLetter } from '../utilities';
 import {
   type AwningRecord,
   advertisedIdentity,
-  readHiddenAwnings,
+  isListStored,
   readSavedAwnings,
+  viewList,
   writeSavedAwnings,
 } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
@@ -88,19 +89,25 @@ function onDiscover(report: AdvertisementReport, callback?: DiscoverCallback): v
     if (icon.type !== type || icon.name !== name) setIconLabel(icon, type, name);
   }
 
-  const storedText = platform.storage.getItem(PERSISTED_KEYS.awnings);
-  const saved = readSavedAwnings();
+  // The list is written back only when a record changes, or to store a missing list as
+  // empty: writing the same text again would change nothing.
   const nameHasLetter = hasLetter(name);
-  for (const record of saved) {
-    if (record.id !== report.id) continue;
-    record.type = type;
-    if (nameHasLetter) record.name = name;
+  const saved = viewList(PERSISTED_KEYS.awnings);
+  const changes = (record: Readonly<AwningRecord>) =>
+    record.id === report.id && (record.type !== type || (nameHasLetter && record.name !== name));
+  if (saved.some(changes) || !isListStored(PERSISTED_KEYS.awnings)) {
+    const records = readSavedAwnings();
+    for (const record of records) {
+      if (record.id !== report.id) continue;
+      record.type = type;
+      if (nameHasLetter) record.name = name;
+    }
+    writeSavedAwnings(records);
   }
-  if (storedText === null || JSON.stringify(saved) !== storedText) writeSavedAwnings(saved);
 
   if (!ACCEPTED_TYPES.includes(type)) return;
   if (saved.some((record) => record.id === report.id)) return;
-  if (readHiddenAwnings().some((record) => record.id === report.id)) return;
+  if (viewList(PERSISTED_KEYS.hiddenAwnings).some((record) => record.id === report.id)) return;
   app.addIcon(report, 'available');
 }
 

@@ -6,7 +6,7 @@
 import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
 import { platform } from '../platform/index';
-import { type IconCategory, iconsOf, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
+import { type IconCategory, iconsOf, removeIcon, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
 import { awaitAwningStatus, disableHomeControls, markStatusNotCurrent } from './homeMarks';
@@ -172,14 +172,14 @@ function refreshIcons(): void {
   for (const category of CATEGORY_ORDER) {
     for (const icon of rowIcons(category)) {
       if (typeof icon.id !== 'string' || icon.id === '') {
-        icon.element.remove();
+        removeIcon(icon);
         continue;
       }
       platform.ble.isConnected(
         icon.id,
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
-          if (category === 'available') icon.element.remove();
+          if (category === 'available') removeIcon(icon);
           else icon.element.classList.add(UNAVAILABLE_MARK);
         },
       );

@@ -167,6 +167,18 @@ describe('removing and re-packing', () => {
     expect(iconsOf('AA')).toEqual([]);
   });
 
+  it('finds an icon by id only while it sits on its row, and a removed one can come back', () => {
+    add(2, 'available');
+    const [first] = iconsOf('id-0', 'available');
+    first.element.remove();
+    expect(iconsOf('id-0')).toEqual([]);
+    add(1, 'available');
+    expect(iconsOf('id-0', 'available')).toHaveLength(1);
+    expect(iconsOf('id-0', 'available')[0]).not.toBe(first);
+    app.reflowIcons();
+    expect(iconsOf('id-1', 'available')).toHaveLength(1);
+  });
+
   it('removing the only icon of the second page removes that page and hides the dots', () => {
     add(4);
     rowPager('home')?.slideTo(1, 0);

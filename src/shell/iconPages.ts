@@ -43,6 +43,8 @@ interface Row {
   readonly wrapper: HTMLElement;
   readonly dots: HTMLElement;
   readonly pager: Pager;
+  /** The row's icon of each awning id; an entry whose element has left the row is dropped when met. */
+  readonly byId: Map<string, AwningIcon>;
 }
 
 const rows = new Map<IconCategory, Row>();
@@ -72,7 +74,7 @@ export function createIconRow(category: IconCategory, container: HTMLElement): v
     allowTouchMove: false,
   });
   dots.hidden = true;
-  rows.set(category, { root, wrapper, dots, pager });
+  rows.set(category, { root, wrapper, dots, pager, byId: new Map() });
 }
 
 function pagesOf(row: Row): HTMLElement[] {
@@ -99,20 +101,27 @@ export function rowIcons(category: IconCategory): AwningIcon[] {
   return pagesOf(row).flatMap((page) => iconsOn(page).flatMap(known));
 }
 
+/** Whether an icon still sits on a page of its row (the DOM is the record: removal is detaching). */
+function isOnRow(icon: AwningIcon, row: Row): boolean {
+  return icon.element.parentElement?.parentElement === row.wrapper;
+}
+
+/** The icon of an awning in one row, from the row's index. */
+function iconInRow(row: Row, id: string): AwningIcon | undefined {
+  const icon = row.byId.get(id);
+  if (icon && isOnRow(icon, row)) return icon;
+  if (icon) row.byId.delete(id);
+  return undefined;
+}
+
 /** The icons of an awning, in all rows or in one. */
 export function iconsOf(id: string, category?: IconCategory): AwningIcon[] {
-  // Discovery asks this for every advertisement: walk the rows without building lists.
+  // Discovery asks this for every advertisement: one index look-up per row.
   const found: AwningIcon[] = [];
   for (const each of category ? [category] : CATEGORIES) {
     const row = rows.get(each);
-    if (!row) continue;
-    for (const page of row.wrapper.children) {
-      if (!page.classList.contains('icon-page')) continue;
-      for (const element of page.children) {
-        const icon = iconOf.get(element);
-        if (icon?.id === id) found.push(icon);
-      }
-    }
+    const icon = row && iconInRow(row, id);
+    if (icon) found.push(icon);
   }
   return found;
 }
@@ -188,7 +197,7 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
     console.warn(`No ${which} row to add an icon to.`);
     return;
   }
-  if (iconsOf(awning.id, which).length > 0) return;
+  if (iconInRow(row, awning.id)) return;
 
   let page = pagesOf(row).at(-1);
   if (!page || iconsOn(page).length >= PAGE_CAPACITY) {
@@ -202,6 +211,7 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
   iconOf.set(element, icon);
   setIconLabel(icon, type, name);
   page.append(element);
+  row.byId.set(icon.id, icon);
 
   element.addEventListener('click', () => app.selectAwning(icon, which));
   if (which === 'home') element.addEventListener('taphold', () => app.editSavedAwning(icon));
@@ -232,8 +242,16 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
   }, ICON_CHECK_DELAY_MS);
 }
 
+/** Takes an icon off its row, and out of the row's index. */
+export function removeIcon(icon: AwningIcon): void {
+  icon.element.remove();
+  for (const row of rows.values()) {
+    if (row.byId.get(icon.id) === icon) row.byId.delete(icon.id);
+  }
+}
+
 function deleteIcon(id: string, _category: string): void {
-  for (const icon of iconsOf(id)) icon.element.remove();
+  for (const icon of iconsOf(id)) removeIcon(icon);
   app.reflowIcons();
 }
 

@@ -5,6 +5,7 @@
  */
 import './dark.css';
 import { app, extend, type Ops } from '../app';
+import { usePrebuiltColors } from '../ui/colorTheme';
 import { f7Ui } from '../ui/f7Ui';
 import { type F7, Framework7 } from '../ui/framework7';
 import { useUi } from '../ui/ui';
@@ -16,14 +17,6 @@ import { setToolkit, toolkit } from './toolkit';
 
 export const TAB_SETTLE_MS = 200;
 export const HOME_TAB = '#view-home';
-const THEME_COLOR = '#1f6fb2';
-
-/**
- * The colours the screens name. Framework7 computes a full palette for every colour it is
- * given, which is the bulk of its start-up; its default list has fifteen.
- */
-const COLORS = { primary: THEME_COLOR, red: '#ff3b30', green: '#4cd964', orange: '#ff9500' };
-
 type Pager = NonNullable<ReturnType<typeof rowPager>>;
 
 /** The paged rows of each tab, in the order they are re-positioned. */
@@ -50,14 +43,20 @@ function createToolkit(): F7 {
     // handling would call the shell's plugin with other settings.
     statusbar: { enabled: false },
   });
-  f7.colors = { ...COLORS };
+  usePrebuiltColors(f7);
   f7.init();
   return f7;
 }
 
-/** The settings pages' swiper; the technician page is appended to it at run time. */
+/**
+ * The settings pages' swiper; the technician page is appended to it at run time. It is made
+ * when first needed, normally as the settings tab is first shown: pages added before that are
+ * plain slides that it then takes up.
+ */
 export function settingsPager(): Pager {
-  if (!settings) throw new Error('The settings pages are not built yet.');
+  settings ??= toolkit().swiper.create('.settings-swiper', {
+    pagination: { el: '.settings-pagination', clickable: true },
+  });
   return settings;
 }
 
@@ -80,7 +79,7 @@ function repositionTab(tab: HTMLElement): void {
     const pager = rowPager(category);
     if (pager) targets.push({ pager, page: activePage(category) });
   }
-  if (tab.id === 'view-settings' && settings) targets.push({ pager: settings, page: -1 });
+  if (tab.id === 'view-settings') targets.push({ pager: settingsPager(), page: -1 });
 
   clearTimeout(pendingTabTimers.get(tab.id));
   pendingTabTimers.set(
@@ -117,9 +116,8 @@ function initializePageNavigation(): void {
   setToolkit(f7);
   useUi(f7Ui(f7));
   for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
-  settings = f7.swiper.create('.settings-swiper', {
-    pagination: { el: '.settings-pagination', clickable: true },
-  });
+  settings?.destroy(true, true);
+  settings = undefined;
   markTechIcon();
   for (const icon of document.querySelectorAll('.navbar .tech-button')) {
     icon.addEventListener('click', () => app.toggleTechMode());

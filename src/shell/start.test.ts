@@ -9,6 +9,7 @@ import { ui, useUi } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import './index';
+import { startAfterCentral } from './start';
 import { startTestToolkit } from './testing';
 import { toolkit } from './toolkit';
 import { POPOVER_CLOSE_MS } from './units';
@@ -116,6 +117,35 @@ describe('initialization', () => {
     app.initialize();
     expect(steps).toEqual(STEPS);
   });
+});
+
+describe('device ready and the central', () => {
+  function readyHandler(): () => void {
+    const handlers: (() => void)[] = [];
+    usePlatform({ device: { ...savedPlatform.device, onDeviceReady: (ready) => handlers.push(ready) } });
+    app.onDeviceReady = vi.fn();
+    app.bindEvents();
+    return handlers[0];
+  }
+
+  it.each([
+    ['started', () => Promise.resolve(), 0],
+    ['failed to start', () => Promise.reject(new Error('chunk missing')), 1],
+  ])(
+    'waits for a central that is still loading; one that %s is then used as it is',
+    async (_name, start, errors) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      let release: () => void = () => {};
+      startAfterCentral(new Promise<void>((resolve) => (release = resolve)).then(start));
+      const ready = readyHandler();
+      ready();
+      await Promise.resolve();
+      expect(app.onDeviceReady).not.toHaveBeenCalled();
+      release();
+      await vi.waitFor(() => expect(app.onDeviceReady).toHaveBeenCalledOnce());
+      expect(error).toHaveBeenCalledTimes(errors);
+    },
+  );
 });
 
 describe('device ready', () => {

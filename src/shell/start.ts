@@ -14,8 +14,27 @@ const BLUETOOTH_OFF_TEXT =
 const BLUETOOTH_OFF_TITLE = 'Bluetooth is not enabled.';
 const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
 
+/** The chosen BLE central while its chunk loads: the device-ready steps scan with it, so they wait. */
+let centralStarting: Promise<void> | undefined;
+
+/** Makes the device-ready steps wait for `started`; a central that fails to start is logged. */
+export function startAfterCentral(started: Promise<void>): void {
+  const starting = started
+    .catch((error: unknown) => {
+      console.error(`The Bluetooth central could not be started: ${String(error)}`);
+    })
+    .then(() => {
+      if (centralStarting === starting) centralStarting = undefined;
+    });
+  centralStarting = starting;
+}
+
 function bindEvents(): void {
-  platform.device.onDeviceReady(() => app.onDeviceReady());
+  platform.device.onDeviceReady(() => {
+    const pending = centralStarting;
+    if (pending) void pending.then(() => app.onDeviceReady());
+    else app.onDeviceReady();
+  });
 }
 
 function initializeOther(): void {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
+import { webStorage } from '../platform/web/storage';
 import { fakeUi } from '../ui/fakeUi';
 import { ui, useUi } from '../ui/ui';
-import { advertisedIdentity, readSavedAwnings, writeSavedAwnings } from './awningLists';
+import { advertisedIdentity, isListStored, readSavedAwnings, writeSavedAwnings } from './awningLists';
 
 function raw(type: string, name: number[]): Uint8Array {
   const bytes = new Uint8Array(31 + name.length);
@@ -74,5 +75,72 @@ describe('saved list', () => {
     writeSavedAwnings(records, storage);
     expect(storage.getItem('awnings')).toBe(JSON.stringify(records));
     expect(readSavedAwnings(storage)).toEqual(records);
+  });
+});
+
+describe('parsed lists follow the storage', () => {
+  const record = (id: string, name = id) => ({ id, type: 'Ulo', name, pin: '' });
+
+  it('parses a list once until the storage reports a change of it', () => {
+    const storage = memoryStorage({ awnings: JSON.stringify([record('a')]) });
+    const reads = vi.spyOn(storage, 'getItem');
+    readSavedAwnings(storage);
+    readSavedAwnings(storage);
+    expect(reads).toHaveBeenCalledOnce();
+    storage.setItem('temp-units', 'C');
+    readSavedAwnings(storage);
+    expect(reads).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'the list code',
+      (storage: ReturnType<typeof memoryStorage>) => writeSavedAwnings([record('b')], storage),
+    ],
+    [
+      'a plain write of the key',
+      (storage: ReturnType<typeof memoryStorage>) =>
+        storage.setItem('awnings', '[{"id":"b","type":"Ulo","name":"b","pin":""}]'),
+    ],
+  ])('reads what was written through %s', (_name, write) => {
+    const storage = memoryStorage({ awnings: JSON.stringify([record('a')]) });
+    expect(readSavedAwnings(storage).map(({ id }) => id)).toEqual(['a']);
+    write(storage);
+    expect(readSavedAwnings(storage).map(({ id }) => id)).toEqual(['b']);
+    storage.removeItem('awnings');
+    expect(readSavedAwnings(storage)).toEqual([]);
+  });
+
+  it('hands out copies: a change not written back is not read back', () => {
+    const storage = memoryStorage({ awnings: JSON.stringify([record('a', 'Patio')]) });
+    readSavedAwnings(storage)[0].name = 'Changed';
+    expect(readSavedAwnings(storage)[0].name).toBe('Patio');
+    expect(isListStored('awnings', storage)).toBe(true);
+    expect(isListStored('hidden-awnings', storage)).toBe(false);
+  });
+
+  it('reads afresh every time from a storage that cannot report its changes', () => {
+    const items = new Map([['awnings', JSON.stringify([record('a')])]]);
+    const plain = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+    expect(readSavedAwnings(plain)).toHaveLength(1);
+    items.set('awnings', '[]');
+    expect(readSavedAwnings(plain)).toEqual([]);
+  });
+
+  it("sees another tab's change through the window's storage event", () => {
+    const area = memoryStorage({ awnings: JSON.stringify([record('a')]) });
+    const events = new EventTarget();
+    vi.stubGlobal('localStorage', area);
+    vi.stubGlobal('addEventListener', events.addEventListener.bind(events));
+    const storage = webStorage();
+    expect(readSavedAwnings(storage)).toHaveLength(1);
+    area.setItem('awnings', '[]');
+    expect(readSavedAwnings(storage)).toHaveLength(1);
+    events.dispatchEvent(Object.assign(new Event('storage'), { key: 'awnings', storageArea: area }));
+    expect(readSavedAwnings(storage)).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The saved and hidden awning lists, persisted as JSON arrays of awning records. Every
  * operation reads a list, changes it and writes it back within one turn of the event loop;
- * no copy is kept in memory between operations.
+ * storage stays the record. What was parsed is kept only until the storage reports a change
+ * of the key (a write through any code, or another tab), so that discovery, which reads both
+ * lists for every advertisement, does not parse them again and again.
  */
 import type { AdvertisementReport, AdvertisingData, KeyValueStorage } from '../platform/index';
 import { platform } from '../platform/index';
@@ -35,22 +37,46 @@ function backupKey(key: ListKey, storage: KeyValueStorage): string {
   return `${base}-${n}`;
 }
 
+/** A parsed list and whether its key was stored at all. */
+interface ParsedList {
+  readonly records: readonly Readonly<AwningRecord>[];
+  readonly stored: boolean;
+}
+
+const parsedLists = new WeakMap<KeyValueStorage, Map<ListKey, ParsedList>>();
+
+/** The parsed lists of a storage that reports its changes; none for one that cannot. */
+function parsedListsOf(storage: KeyValueStorage): Map<ListKey, ParsedList> | undefined {
+  if (!storage.onChange) return undefined;
+  let lists = parsedLists.get(storage);
+  if (!lists) {
+    const created = new Map<ListKey, ParsedList>();
+    storage.onChange((key) => {
+      if (key === null) created.clear();
+      else created.delete(key as ListKey);
+    });
+    parsedLists.set(storage, created);
+    lists = created;
+  }
+  return lists;
+}
+
 /**
- * Reads a list. A missing key or JSON null is an empty list. Text that is not a JSON array
+ * Parses a list. A missing key or JSON null is an empty list. Text that is not a JSON array
  * of records is moved aside under a backup key, so that the next write cannot lose it; the
  * user is told once, and the list reads as empty.
  */
-export function readList(key: ListKey, storage: KeyValueStorage = platform.storage): AwningRecord[] {
+function parseList(key: ListKey, storage: KeyValueStorage): ParsedList {
   const text = storage.getItem(key);
-  if (text === null) return [];
+  if (text === null) return { records: [], stored: false };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     value = undefined;
   }
-  if (value === null) return [];
-  if (Array.isArray(value) && value.every(isRecord)) return value;
+  if (value === null) return { records: [], stored: true };
+  if (Array.isArray(value) && value.every(isRecord)) return { records: value, stored: true };
   const backup = backupKey(key, storage);
   storage.setItem(backup, text);
   storage.removeItem(key);
@@ -58,7 +84,34 @@ export function readList(key: ListKey, storage: KeyValueStorage = platform.stora
     `Stored "${key}" is not a list of awnings; moved it to "${backup}" and started an empty list.`,
   );
   ui.notify('Error', 'A stored list of awnings was damaged. It has been set aside and a new list started.');
-  return [];
+  return { records: [], stored: false };
+}
+
+function storedList(key: ListKey, storage: KeyValueStorage): ParsedList {
+  const lists = parsedListsOf(storage);
+  const known = lists?.get(key);
+  if (known) return known;
+  const parsed = parseList(key, storage);
+  lists?.set(key, parsed);
+  return parsed;
+}
+
+/** Reads a list as records of the caller's own, to change and write back. */
+export function readList(key: ListKey, storage: KeyValueStorage = platform.storage): AwningRecord[] {
+  return storedList(key, storage).records.map((record) => ({ ...record }));
+}
+
+/** A list as it is stored, for looking only: it must not be changed. */
+export function viewList(
+  key: ListKey,
+  storage: KeyValueStorage = platform.storage,
+): readonly Readonly<AwningRecord>[] {
+  return storedList(key, storage).records;
+}
+
+/** Whether the list's key is stored at all (a missing key reads as an empty list). */
+export function isListStored(key: ListKey, storage: KeyValueStorage = platform.storage): boolean {
+  return storedList(key, storage).stored;
 }
 
 export function writeList(

@@ -9,6 +9,7 @@ import { app, extend, type Ops } from '../../app';
 import { commSendUloTimeSScheduleVacationStopGet } from '../../comm/comm_ulo';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
+import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
 import { flags } from '../../vars/globals';
 import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from './controls';
 import { HOUR_VALUES, MINUTE_VALUES, timeOfDaySeconds, timeOfDayText } from './timeOfDay';
@@ -28,7 +29,8 @@ let vacationRange: Calendar.Calendar | undefined;
 const timePickers: Record<string, TimeField> = {};
 
 interface TimeField {
-  picker: Picker.Picker;
+  /** The wheels, once built. */
+  picker?: Picker.Picker;
   /** The text last shown from the awning or last sent: a wheel that rests on it sends nothing. */
   shown: string;
 }
@@ -80,7 +82,8 @@ function bindSendingSwitch(id: UiElement, send: (on: boolean) => void): void {
 /** The wheels report every item they pass; a value counts once its wheel has rested this long. */
 const WHEEL_REST_MS = 300;
 
-function createTimePicker(id: UiElement, send: (seconds: number) => void): void {
+/** The wheels of a time field, on the field's shown time; the toolkit's picker must be loaded. */
+function createTimePicker(id: UiElement, field: TimeField, send: (seconds: number) => void): Picker.Picker {
   let resting: ReturnType<typeof setTimeout> | undefined;
   let chosen = '';
   const settle = () => {
@@ -94,39 +97,70 @@ function createTimePicker(id: UiElement, send: (seconds: number) => void): void 
     markChanged(id);
     send(timeOfDaySeconds(value));
   };
-  const field: TimeField = {
-    shown: '',
-    picker: toolkit().picker.create({
-      inputEl: `#${id}`,
-      rotateEffect: true,
-      toolbar: true,
-      cols: [
-        { values: HOUR_VALUES, textAlign: 'right' },
-        { divider: true, content: ':' },
-        { values: MINUTE_VALUES, textAlign: 'left' },
-      ],
-      formatValue: (values: unknown[]) => `${values[0]}:${values[1]}`,
-      on: {
-        change: (picker: Picker.Picker, values: unknown) => {
-          // Opening the wheels puts them on the shown value: that is no choice of the user's.
-          // (`opening` is set by the toolkit for the duration of the opening; it is not typed.)
-          if ((picker as Picker.Picker & { opening?: boolean }).opening || !Array.isArray(values)) return;
-          if (!picker.opened) return;
-          chosen = `${values[0]}:${values[1]}`;
-          clearTimeout(resting);
-          resting = setTimeout(settle, WHEEL_REST_MS);
-        },
-        // Closing while a wheel still turns takes the value it shows. Until the awning has
-        // given a time (or the user chose one), the field stays empty, whatever the wheels showed.
-        close: () => {
-          settle();
-          const input = document.getElementById(id);
-          if (field.shown === '' && input instanceof HTMLInputElement) input.value = '';
-        },
+  const [hours, minutes] = field.shown.split(':');
+  return toolkit().picker.create({
+    inputEl: `#${id}`,
+    // The wheels hold 00 to 23; a later hour is shown in the field only.
+    ...(HOUR_VALUES.includes(hours) ? { value: [hours, minutes] } : {}),
+    rotateEffect: true,
+    toolbar: true,
+    cols: [
+      { values: HOUR_VALUES, textAlign: 'right' },
+      { divider: true, content: ':' },
+      { values: MINUTE_VALUES, textAlign: 'left' },
+    ],
+    formatValue: (values: unknown[]) => `${values[0]}:${values[1]}`,
+    on: {
+      change: (picker: Picker.Picker, values: unknown) => {
+        // Opening the wheels puts them on the shown value: that is no choice of the user's.
+        // (`opening` is set by the toolkit for the duration of the opening; it is not typed.)
+        if ((picker as Picker.Picker & { opening?: boolean }).opening || !Array.isArray(values)) return;
+        if (!picker.opened) return;
+        chosen = `${values[0]}:${values[1]}`;
+        clearTimeout(resting);
+        resting = setTimeout(settle, WHEEL_REST_MS);
       },
-    }),
-  };
-  timePickers[id] = field;
+      // Closing while a wheel still turns takes the value it shows. Until the awning has
+      // given a time (or the user chose one), the field stays empty, whatever the wheels showed.
+      close: () => {
+        settle();
+        const input = document.getElementById(id);
+        if (field.shown === '' && input instanceof HTMLInputElement) input.value = '';
+      },
+    },
+  });
+}
+
+/** What each time field sends when the user chooses a time. */
+const TIME_SENDERS: Record<string, (seconds: number) => void> = {
+  'extend-time': (seconds) => app.setScheduleExtendTime(seconds),
+  'retract-time': (seconds) => app.setScheduleRetractTime(seconds),
+};
+
+/** A field's wheels, built at the first tap on the field. */
+function timeWheels(id: UiElement): Picker.Picker {
+  const field = timePickers[id];
+  field.picker ??= createTimePicker(id, field, TIME_SENDERS[id]);
+  return field.picker;
+}
+
+/**
+ * Builds a widget at the first tap on its field, once the toolkit's widgets have loaded, and
+ * opens it. A widget built before the tap opens by itself: the toolkit's own listener, added
+ * while a tap is handled, only serves the taps after it.
+ */
+function buildOnFirstTap(id: string, isBuilt: () => boolean, build: () => { open(): void }): void {
+  document.getElementById(id)?.addEventListener(
+    'click',
+    () => {
+      if (isBuilt()) return;
+      loadScheduleWidgets(toolkit()).then(
+        () => build().open(),
+        (error: unknown) => console.error(`The schedule's ${id} could not be loaded: ${String(error)}`),
+      );
+    },
+    { once: true },
+  );
 }
 
 /** Shows an awning time in a field without sending it. */
@@ -139,7 +173,8 @@ function showTime(id: UiElement, seconds: number): void {
   if (input instanceof HTMLInputElement) input.value = text;
   // The wheels hold 00 to 23; a later hour is shown in the field only. An open picker is the
   // user's: its wheels are not moved under the finger.
-  if (HOUR_VALUES.includes(hours) && !field.picker.opened) field.picker.setValue([hours, minutes]);
+  if (HOUR_VALUES.includes(hours) && field.picker && !field.picker.opened)
+    field.picker.setValue([hours, minutes]);
 }
 
 function awningRange(): Date[] {
@@ -161,8 +196,9 @@ function sendVacationRange(calendar: Calendar.Calendar): void {
   markChanged('date-range');
 }
 
-function createVacationRange(): void {
-  vacationRange = toolkit().calendar.create({
+/** The vacation calendar, built when first needed (its date formatters are costly). */
+function vacationCalendar(): Calendar.Calendar {
+  vacationRange ??= toolkit().calendar.create({
     inputEl: '#date-range',
     rangePicker: true,
     dateFormat: 'yyyy-mm-dd',
@@ -171,6 +207,7 @@ function createVacationRange(): void {
     value: awningRange(),
     on: { close: sendVacationRange },
   });
+  return vacationRange;
 }
 
 function initializeSchedulePage(): void {
@@ -181,9 +218,20 @@ function initializeSchedulePage(): void {
   bindSendingSwitch('checkbox-vacation', (on) => app.setVacationMode(on));
   // Works through service mode, without the confirmation of the service screen's switch.
   bindSendingSwitch('checkbox-disable', (on) => app.disableAwning(on));
-  createTimePicker('extend-time', (seconds) => app.setScheduleExtendTime(seconds));
-  createTimePicker('retract-time', (seconds) => app.setScheduleRetractTime(seconds));
-  createVacationRange();
+  // The wheels and the calendar are built when first needed, not with the page; a page built
+  // anew starts without them.
+  for (const id of ['extend-time', 'retract-time'] as const) {
+    timePickers[id]?.picker?.destroy();
+    timePickers[id] = { shown: '' };
+    buildOnFirstTap(
+      id,
+      () => timePickers[id].picker !== undefined,
+      () => timeWheels(id),
+    );
+  }
+  vacationRange?.destroy();
+  vacationRange = undefined;
+  buildOnFirstTap('date-range', () => vacationRange !== undefined, vacationCalendar);
   for (const id of ['extend-time', 'retract-time', 'date-range']) {
     const input = document.getElementById(id);
     if (input) holdSwipingWhileTouched(input);
@@ -210,7 +258,14 @@ function updateEndDate(seconds: number): void {
   app.clearDirty('date-range');
   vacationDates[1] = convertDate(lastDayOf(seconds));
   // An open calendar is the user's choice in progress; it is not overwritten.
-  if (vacationRange && !vacationRange.opened) vacationRange.setValue(awningRange());
+  // The calendar writes the range into the field; it is built for that once it has loaded.
+  loadScheduleWidgets(toolkit()).then(
+    () => {
+      const calendar = vacationCalendar();
+      if (!calendar.opened) calendar.setValue(awningRange());
+    },
+    (error: unknown) => console.error(`The vacation calendar could not be loaded: ${String(error)}`),
+  );
 }
 
 function showFlag(id: UiElement, on: boolean): void {

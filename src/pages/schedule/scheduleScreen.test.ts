@@ -4,6 +4,8 @@ import type { Picker } from 'framework7/components/picker';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { startTestToolkit } from '../../shell/testing';
+import { toolkit } from '../../shell/toolkit';
+import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
 import { flags } from '../../vars/globals';
 import { vacationDates } from './index';
 
@@ -24,11 +26,16 @@ const SENDERS = [
 
 const originalZone = process.env.TZ;
 
-beforeAll(() => {
+beforeAll(async () => {
   document.body.innerHTML = '<div id="app"><div id="schedule-page"></div></div>';
   startTestToolkit();
   app.initializeSchedulePage();
+  // Fetched here, on real timers: the fields still build their widgets at the first tap.
+  await loadScheduleWidgets(toolkit());
 });
+
+/** The wheels and the calendar load when a field first needs them: lets that happen. */
+const settled = () => vi.waitFor(() => loadScheduleWidgets(toolkit()));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,8 +59,13 @@ function endAnimation(): void {
 }
 
 /** Opens a field's wheels as a tap does. */
-function openPicker(id: string): Picker.Picker {
+async function openPicker(id: string): Promise<Picker.Picker> {
   input(id).click();
+  // Only the first tap waits for the wheels to load and be built.
+  if (!document.querySelector('.picker')) {
+    await settled();
+    await vi.waitFor(() => expect(document.querySelector('.picker')).not.toBeNull());
+  }
   endAnimation();
   const element = document.querySelector('.picker') as HTMLElement & { f7Picker: Picker.Picker };
   return element.f7Picker;
@@ -111,8 +123,8 @@ describe('switches', () => {
 
 describe('time fields', () => {
   // First of the group: no awning time has been shown yet.
-  it('stay empty, sending nothing, when opened and closed before the awning gave a time', () => {
-    const picker = openPicker('extend-time');
+  it('stay empty, sending nothing, when opened and closed before the awning gave a time', async () => {
+    const picker = await openPicker('extend-time');
     closePicker(picker);
     expect(input('extend-time').value).toBe('');
     expect(app.setScheduleExtendTime).not.toHaveBeenCalled();
@@ -128,9 +140,9 @@ describe('time fields', () => {
     expect(app.setScheduleExtendTime).not.toHaveBeenCalled();
   });
 
-  it('send a time once its wheels rest, and nothing for opening the wheels', () => {
+  it('send a time once its wheels rest, and nothing for opening the wheels', async () => {
     app.updateExtendTime(27000);
-    const picker = openPicker('extend-time');
+    const picker = await openPicker('extend-time');
     picker.setValue(['23', '30']);
     picker.setValue(['23', '59']);
     expect(input('extend-time').value).toBe('23:59');
@@ -141,23 +153,23 @@ describe('time fields', () => {
     closePicker(picker);
   });
 
-  it('send the value shown when the wheels are closed while turning', () => {
+  it('send the value shown when the wheels are closed while turning', async () => {
     app.updateRetractTime(27000);
-    const picker = openPicker('retract-time');
+    const picker = await openPicker('retract-time');
     picker.setValue(['08', '00']);
     closePicker(picker);
     expect(app.setScheduleRetractTime).toHaveBeenCalledExactlyOnceWith(28800);
   });
 
-  it('send nothing for wheels opened and closed after the awning has shown another time', () => {
+  it('send nothing for wheels opened and closed after the awning has shown another time', async () => {
     app.updateExtendTime(27000);
-    let picker = openPicker('extend-time');
+    let picker = await openPicker('extend-time');
     picker.setValue(['07', '45']);
     vi.advanceTimersByTime(300);
     closePicker(picker);
     // A factory reset, say: the awning now holds another time than the one last chosen.
     app.updateExtendTime(28800);
-    picker = openPicker('extend-time');
+    picker = await openPicker('extend-time');
     closePicker(picker);
     expect(app.setScheduleExtendTime).toHaveBeenCalledExactlyOnceWith(27900);
     expect(input('extend-time').value).toBe('08:00');
@@ -165,15 +177,17 @@ describe('time fields', () => {
 });
 
 describe('vacation dates', () => {
-  function chooseRange(days: Date[]): void {
+  async function chooseRange(days: Date[]): Promise<void> {
     input('date-range').click();
+    await settled();
+    await vi.waitFor(() => expect(document.querySelector('.calendar')).not.toBeNull());
     const element = document.querySelector('.calendar') as HTMLElement & { f7Calendar: Calendar.Calendar };
     const calendar = element.f7Calendar;
     calendar.setValue(days);
     calendar.close();
   }
 
-  it('reads the start, asks for the stop, and shows both days once the stop has come', () => {
+  it('reads the start, asks for the stop, and shows both days once the stop has come', async () => {
     process.env.TZ = 'Etc/GMT+5';
     app.updateStartDate(Date.parse('2024-03-01T05:00:00Z') / 1000);
     expect(ulo.commSendUloTimeSScheduleVacationStopGet).toHaveBeenCalledTimes(1);
@@ -181,19 +195,19 @@ describe('vacation dates', () => {
     app.updateEndDate(Date.parse('2024-03-11T05:00:00Z') / 1000);
     expect(app.clearDirty).toHaveBeenCalledWith('date-range');
     expect(vacationDates).toEqual(['2024-03-01', '2024-03-10']);
-    expect(input('date-range').value).toBe('2024-03-01 - 2024-03-10');
+    await vi.waitFor(() => expect(input('date-range').value).toBe('2024-03-01 - 2024-03-10'));
   });
 
-  it('sends the chosen range with the offset at closing (UTC+2)', () => {
+  it('sends the chosen range with the offset at closing (UTC+2)', async () => {
     process.env.TZ = 'Etc/GMT-2';
-    chooseRange([new Date(2024, 2, 1), new Date(2024, 2, 10)]);
+    await chooseRange([new Date(2024, 2, 1), new Date(2024, 2, 10)]);
     expect(app.setStartDate).toHaveBeenCalledWith(Date.parse('2024-02-29T22:00:00Z') / 1000);
     expect(app.setEndDate).toHaveBeenCalledWith(Date.parse('2024-03-10T22:00:00Z') / 1000);
     expect(app.markDirty).toHaveBeenCalledWith('date-range');
   });
 
-  it('sends nothing when fewer than two days are chosen', () => {
-    chooseRange([new Date(2024, 2, 1)]);
+  it('sends nothing when fewer than two days are chosen', async () => {
+    await chooseRange([new Date(2024, 2, 1)]);
     expect(app.setStartDate).not.toHaveBeenCalled();
     expect(app.setEndDate).not.toHaveBeenCalled();
     expect(app.markDirty).not.toHaveBeenCalled();
