@@ -1,14 +1,16 @@
 /** The dialogs, busy indicator and notifications over Framework7. Every text is escaped. */
+import { announce, focusWhileOpen } from './access';
 import { escapeHtml } from './escape';
 import type { F7 } from './framework7';
 import { NOTIFICATION_TIMEOUT_MS, type PromptOptions, type Ui } from './ui';
 
 type Dialog = ReturnType<F7['dialog']['create']>;
 
-function promptField(options: PromptOptions): string {
+/** The field is named by the prompt's own text, for screen readers. */
+function promptField(options: PromptOptions, label: string): string {
   const type = options.secret ? 'password' : 'text';
   const numeric = options.numeric ? ' inputmode="numeric" pattern="[0-9]*"' : '';
-  return `<div class="dialog-input-field input"><input type="${type}" class="dialog-input"${numeric} autocomplete="off"></div>`;
+  return `<div class="dialog-input-field input"><input type="${type}" class="dialog-input"${numeric} autocomplete="off" aria-label="${escapeHtml(label)}"></div>`;
 }
 
 export function f7Ui(f7: F7): Ui {
@@ -16,15 +18,18 @@ export function f7Ui(f7: F7): Ui {
 
   return {
     alert(text, title, onClose) {
-      f7.dialog.alert(escapeHtml(text), escapeHtml(title), () => onClose?.());
+      const dialog = f7.dialog.alert(escapeHtml(text), escapeHtml(title), () => onClose?.());
+      focusWhileOpen(dialog, '.dialog-button');
     },
     confirm(text, title, onOk, onCancel) {
-      f7.dialog.confirm(
+      const dialog = f7.dialog.confirm(
         escapeHtml(text),
         escapeHtml(title),
         () => onOk(),
         () => onCancel?.(),
       );
+      // The first button is Cancel: a stray Enter changes nothing.
+      focusWhileOpen(dialog, '.dialog-button');
     },
     prompt(text, title, onOk, onCancel, options = {}) {
       // The PIN dialog always takes digits only, whoever opens it.
@@ -33,7 +38,7 @@ export function f7Ui(f7: F7): Ui {
       const dialog = f7.dialog.create({
         title: escapeHtml(title),
         text: escapeHtml(text),
-        content: promptField(field),
+        content: promptField(field, text || title),
         buttons: [
           { text: f7.params.dialog?.buttonCancel ?? 'Cancel' },
           { text: f7.params.dialog?.buttonOk ?? 'OK', strong: true },
@@ -56,14 +61,17 @@ export function f7Ui(f7: F7): Ui {
           }
         });
       }
+      focusWhileOpen(dialog, '.dialog-input');
       dialog.open();
       // Focus at once, so that the keypad comes up with the dialog.
       input?.focus();
     },
     showBusy(text) {
       this.hideBusy();
-      if (text) busy = f7.dialog.preloader(escapeHtml(text));
-      else f7.preloader.show();
+      if (text) {
+        announce(text);
+        busy = f7.dialog.preloader(escapeHtml(text));
+      } else f7.preloader.show();
     },
     hideBusy() {
       busy?.close();
@@ -71,6 +79,7 @@ export function f7Ui(f7: F7): Ui {
       f7.preloader.hide();
     },
     notify(title, message) {
+      announce(`${title}: ${message}`);
       f7.notification
         .create({
           title: escapeHtml(title),
@@ -91,8 +100,18 @@ export function f7Ui(f7: F7): Ui {
             onClick: () => button.onClick?.(),
           })),
         ),
-        on: { closed: () => sheet.destroy() },
+        on: {
+          // The toolkit draws the rows as plain blocks (only once it opens): make them buttons.
+          open: () => {
+            for (const row of sheet.el.querySelectorAll('.actions-button')) {
+              row.setAttribute('role', 'button');
+              row.setAttribute('tabindex', '0');
+            }
+          },
+          closed: () => sheet.destroy(),
+        },
       });
+      focusWhileOpen(sheet, '.actions-button');
       sheet.open();
     },
     plainAlert(text) {

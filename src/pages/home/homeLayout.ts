@@ -20,7 +20,7 @@ const CONTROLS: readonly (readonly [ControlAction, string, string])[] = [
 function controlButton([action, label, picture]: (typeof CONTROLS)[number]): string {
   const error = action === 'stop' ? '' : `<span class="control-error">${errorSymbol}</span>`;
   return `
-    <a class="button button-large button-raised control-button disabled" data-action="${action}" role="button" aria-disabled="true">
+    <a class="button button-large button-raised control-button disabled" data-action="${action}" role="button" tabindex="0" aria-disabled="true">
       <span class="control-picture">${picture}</span>
       <span class="control-label">${label}</span>${error}
     </a>`;

@@ -10,6 +10,7 @@ import { commSendUloTimeSScheduleVacationStopGet } from '../../comm/comm_ulo';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { flags } from '../../vars/globals';
+import { describeCalendarDays, driveCalendarWithKeys } from './calendarKeys';
 import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from './controls';
 import { HOUR_VALUES, MINUTE_VALUES, timeOfDaySeconds, timeOfDayText } from './timeOfDay';
 import {
@@ -20,6 +21,7 @@ import {
   parseDate,
   vacationInstants,
 } from './vacation';
+import { describeWheels, turnWheelsWithKeys } from './wheelKeys';
 
 /** The first and last day of the vacation as last read from the awning; empty until then. */
 export const vacationDates: [string, string] = ['', ''];
@@ -36,10 +38,10 @@ interface TimeField {
 function timeField(id: string, icon: string, placeholder: string): string {
   return `
     <li class="item-content item-input">
-      <div class="item-media"><i class="icon schedule-icon">${icon}</i></div>
+      <div class="item-media" aria-hidden="true"><i class="icon schedule-icon">${icon}</i></div>
       <div class="item-inner">
         <div class="item-input-wrap">
-          <input type="text" id="${id}" placeholder="${placeholder}" readonly />
+          <input type="text" id="${id}" placeholder="${placeholder}" aria-label="${placeholder}" readonly />
         </div>
       </div>
     </li>`;
@@ -107,7 +109,9 @@ function createTimePicker(id: UiElement, send: (seconds: number) => void): void 
       ],
       formatValue: (values: unknown[]) => `${values[0]}:${values[1]}`,
       on: {
+        open: turnWheelsWithKeys,
         change: (picker: Picker.Picker, values: unknown) => {
+          describeWheels(picker);
           // Opening the wheels puts them on the shown value: that is no choice of the user's.
           // (`opening` is set by the toolkit for the duration of the opening; it is not typed.)
           if ((picker as Picker.Picker & { opening?: boolean }).opening || !Array.isArray(values)) return;
@@ -169,7 +173,12 @@ function createVacationRange(): void {
     // Choosing the last day ends the choice: the range is sent as the calendar closes.
     closeOnSelect: true,
     value: awningRange(),
-    on: { close: sendVacationRange },
+    on: {
+      open: driveCalendarWithKeys,
+      monthYearChangeEnd: describeCalendarDays,
+      change: describeCalendarDays,
+      close: sendVacationRange,
+    },
   });
 }
 
@@ -186,7 +195,14 @@ function initializeSchedulePage(): void {
   createVacationRange();
   for (const id of ['extend-time', 'retract-time', 'date-range']) {
     const input = document.getElementById(id);
-    if (input) holdSwipingWhileTouched(input);
+    if (!input) continue;
+    holdSwipingWhileTouched(input);
+    // The fields open their wheels or calendar on a tap; from the keyboard on Enter or Space.
+    input.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      input.click();
+    });
   }
 }
 

@@ -1,0 +1,164 @@
+/**
+ * Every screen and dialog, in both looks, checked with axe-core: no serious or critical
+ * finding. The Lab's own toggle and panel are left out: they are a test bench, absent from a
+ * build for real awnings.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, openApp, PATIO, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
+
+const GRAVE = new Set(['serious', 'critical']);
+
+/** Waits until no transition or finite animation runs, so that colours are the final ones. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** The serious and critical findings, one line each: rule, impact and where. */
+async function graveFindings(page: Page): Promise<string[]> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .exclude('.lab-toggle')
+    .exclude('.lab-panel')
+    .analyze();
+  return violations
+    .filter((violation) => GRAVE.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const why = [...node.any, ...node.all, ...node.none].map((check) => check.message)[0] ?? '';
+        return `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${why}`;
+      }),
+    );
+}
+
+async function expectNoGraveFindings(page: Page, where: string): Promise<void> {
+  expect(await graveFindings(page), where).toEqual([]);
+}
+
+const dialog = (page: Page) => page.locator('.dialog.modal-in');
+const sheet = (page: Page) => page.locator('.actions-modal.modal-in');
+
+async function closeDialog(page: Page, button: string): Promise<void> {
+  await dialog(page).locator('.dialog-button', { hasText: button }).tap();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+}
+
+async function connectPatio(page: Page): Promise<void> {
+  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expectNoGraveFindings(page, 'PIN prompt');
+  await dialog(page).locator('.dialog-input').fill(PATIO.pin);
+  await closeDialog(page, 'OK');
+  await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
+}
+
+async function showSettingsPage(page: Page, index: number): Promise<void> {
+  await page.locator('.settings-pagination .swiper-pagination-bullet').nth(index).tap();
+  await expect(page.locator('.settings-swiper .swiper-slide').nth(index)).toHaveClass(/swiper-slide-active/);
+}
+
+for (const theme of THEMES) {
+  test.describe(`${theme} look`, () => {
+    test('the tutorial, at its first and its last slide', async ({ page }) => {
+      await openApp(page, theme);
+      const popup = page.locator('.onboarding-popup.modal-in');
+      await expect(popup).toBeVisible();
+      await expectNoGraveFindings(page, 'tutorial, first slide');
+      await popup.locator('.onboarding-pagination .swiper-pagination-bullet').last().tap();
+      await expect(popup.locator('.swiper-slide-active .onboarding-title')).toHaveText('Movement Delays');
+      await expectNoGraveFindings(page, 'tutorial, last slide');
+    });
+
+    test('home and management, with nothing connected, and their sheets and prompts', async ({ page }) => {
+      await withSavedPatio(page);
+      await openApp(page, theme);
+      await expect(page.locator('#home-awnings .awning-icon:not(.awning-disabled)')).toHaveCount(1);
+      await expectNoGraveFindings(page, 'home');
+
+      await page.locator('#temperature').tap();
+      await expect(page.locator('.units-popover.modal-in')).toBeVisible();
+      await expectNoGraveFindings(page, 'units popover');
+      await page.locator('.units-popover .units-button', { hasText: 'F' }).tap();
+      await expect(page.locator('.units-popover.modal-in')).toHaveCount(0);
+
+      await page.locator('#view-home .navbar .tech-button').tap();
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Tech Mode');
+      await expectNoGraveFindings(page, 'unlock-code prompt');
+      await closeDialog(page, 'Cancel');
+
+      await page.locator('.tabbar .management-tab-button').tap();
+      await expect(page.locator('#available-awnings .awning-icon').first()).toBeVisible();
+      await expectNoGraveFindings(page, 'management');
+      await page.locator('#available-awnings .awning-icon').first().tap();
+      await expect(sheet(page)).toBeVisible();
+      await expectNoGraveFindings(page, 'add sheet');
+      await sheet(page).getByText('Cancel').tap();
+      await expect(sheet(page)).toHaveCount(0);
+      await page.locator(`#saved-awnings .awning-icon[data-id="${PATIO.id}"]`).tap();
+      await expect(sheet(page)).toBeVisible();
+      await expectNoGraveFindings(page, 'edit sheet, not connected');
+    });
+
+    test('connected: home, every settings page and their pickers, popups and confirmations', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await withSavedPatio(page);
+      await openApp(page, theme);
+      await connectPatio(page);
+      await expectNoGraveFindings(page, 'home, connected');
+
+      await page.locator('.tabbar .management-tab-button').tap();
+      await page.locator(`#saved-awnings .awning-icon[data-id="${PATIO.id}"]`).tap();
+      await expect(sheet(page).getByText('Rename awning')).toBeVisible();
+      await expectNoGraveFindings(page, 'edit sheet, connected');
+      await sheet(page).getByText('Cancel').tap();
+      await expect(sheet(page)).toHaveCount(0);
+
+      await page.locator('.tabbar .settings-tab-button').tap();
+      await expect(page.locator('#view-settings')).toBeVisible();
+      // All pages are on the page at once, side by side: one check covers them all.
+      await expectNoGraveFindings(page, 'settings pages');
+
+      await showSettingsPage(page, 0);
+      await page.locator('#extend-time').tap();
+      await expect(page.locator('.picker.modal-in')).toBeVisible();
+      await expectNoGraveFindings(page, 'time picker');
+      await page.locator('.picker.modal-in .sheet-close').tap();
+      await expect(page.locator('.picker.modal-in')).toHaveCount(0);
+      await page.locator('#date-range').tap();
+      await expect(page.locator('.calendar.modal-in')).toBeVisible();
+      await expectNoGraveFindings(page, 'vacation calendar');
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.locator('#view-settings .navbar .title').tap();
+      await expect(page.locator('.calendar.modal-in')).toHaveCount(0);
+
+      await showSettingsPage(page, 3);
+      await page.locator('label:has(#checkbox-service-mode)').tap();
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Caution');
+      await expectNoGraveFindings(page, 'service-mode confirmation');
+      await closeDialog(page, 'Cancel');
+      await page.locator('#btn-diagnostic').tap();
+      await expect(page.locator('#diagnostics-modal-content.modal-in')).toBeVisible();
+      await expectNoGraveFindings(page, 'diagnostics popup');
+    });
+  });
+}
+
+test('the technician page', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('firstLaunch', '1');
+    localStorage.setItem('productionMode', 'false');
+    localStorage.setItem('techMode', 'true');
+  });
+  for (const theme of THEMES satisfies readonly ThemeName[]) {
+    await openApp(page, theme, 'platform=android');
+    await expect(page.locator('#techContent')).toHaveCount(1);
+    await expectNoGraveFindings(page, `technician page, ${theme} look`);
+  }
+});
