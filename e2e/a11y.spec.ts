@@ -111,6 +111,12 @@ for (const theme of THEMES) {
       await withSavedPatio(page);
       await openApp(page, theme);
       await connectPatio(page);
+      // Once the awning's flags have enabled the controls: a check while they change colour would
+      // catch them half-way.
+      await expect(page.locator('#home-controls [data-action="extend"]')).toHaveAttribute(
+        'aria-disabled',
+        'false',
+      );
       await expectNoGraveFindings(page, 'home, connected');
 
       await page.locator('.tabbar .management-tab-button').tap();

@@ -52,9 +52,8 @@ function chooseTemperatureUnits(units: TemperatureUnits): void {
 
 /** Opens the units popover anchored at an element. */
 function openUnitsPopover(target: HTMLElement): void {
-  const popover = toolkit().popover.get(POPOVER);
+  const popover = toolkit().popover.open(POPOVER, target);
   if (popover) focusWhileOpen(popover, '.units-button.button-active');
-  toolkit().popover.open(POPOVER, target);
 }
 
 function initializePopovers(): void {

@@ -4,8 +4,9 @@
  * and a polite live region for what the app tells the user in passing.
  */
 
-/** Elements the browser already activates from the keyboard. */
-const NATIVE_CONTROLS = 'button, a[href], input, select, textarea, summary';
+/** Elements the browser already activates from the keyboard, or the swipers' own keyboard support does. */
+const KEYS_HANDLED =
+  'button, a[href], input, select, textarea, summary, .swiper-pagination-bullet, [data-swiper-keys]';
 
 const keyRoots = new WeakSet<HTMLElement>();
 
@@ -20,7 +21,7 @@ export function activateWithKeys(root: HTMLElement): void {
   root.addEventListener('keydown', (event) => {
     if (event.defaultPrevented || event.repeat) return;
     const target = event.target;
-    if (!(target instanceof HTMLElement) || target.matches(NATIVE_CONTROLS)) return;
+    if (!(target instanceof HTMLElement) || target.matches(KEYS_HANDLED)) return;
     const role = target.getAttribute('role');
     const activates = event.key === 'Enter' || (event.key === ' ' && role === 'button');
     if (!activates || (role !== 'button' && role !== 'link')) return;

@@ -36,7 +36,7 @@ export function homeHtml(): string {
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
         <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
         <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"></div>
-        <a class="link temperature" id="${HOME_IDS.temperature}" role="button" aria-label="Temperature, tap to change units">
+        <a class="link temperature" id="${HOME_IDS.temperature}" role="button" tabindex="0" aria-label="Temperature, tap to change units">
           <span class="thermometer thermometer-cold">${coldSymbol}</span>
           <span class="thermometer thermometer-hot">${hotSymbol}</span>
           <span class="temperature-value" id="${HOME_IDS.temperatureValue}">${INITIAL_TEMPERATURE}</span><span class="temperature-degree">°</span>

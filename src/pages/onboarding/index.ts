@@ -25,9 +25,9 @@ function popupHtml(): string {
           <div class="swiper-wrapper">${SLIDES.map(slideHtml).join('')}</div>
         </div>
         <div class="onboarding-footer">
-          <a class="link onboarding-prev" role="button" tabindex="0" aria-label="Previous">&#8249;</a>
+          <a class="link onboarding-prev" role="button" tabindex="0" aria-label="Previous" data-swiper-keys>&#8249;</a>
           <div class="swiper-pagination onboarding-pagination"></div>
-          <a class="link onboarding-next" role="button" tabindex="0" aria-label="Next">&#8250;</a>
+          <a class="link onboarding-next" role="button" tabindex="0" aria-label="Next" data-swiper-keys>&#8250;</a>
         </div>
         <a class="button button-large button-fill onboarding-close" role="button" tabindex="0">Close</a>
       </div>
