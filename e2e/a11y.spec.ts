@@ -168,3 +168,86 @@ test('the technician page', async ({ page }) => {
     await expectNoGraveFindings(page, `technician page, ${theme} look`);
   }
 });
+
+/** True when an element's text is cut or runs out of its box. */
+const overflows = (element: Element) => element.scrollWidth > element.clientWidth + 1;
+
+for (const theme of THEMES) {
+  test.describe(`${theme} look on narrow phones`, () => {
+    test('at 360 px the tutorial shows its last slides whole', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await openApp(page, theme);
+      const popup = page.locator('.onboarding-popup.modal-in');
+      const bullets = popup.locator('.onboarding-pagination .swiper-pagination-bullet');
+      for (const slide of [7, 8, 9, 10]) {
+        await bullets.nth(slide).tap();
+        const shown = popup.locator('.swiper-slide-active');
+        await expect(shown).toBeInViewport();
+        const cut = await shown
+          .locator('.item-title, .item-after, .onboarding-range-head > *, .onboarding-title')
+          .evaluateAll((elements) =>
+            elements.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+          );
+        expect(cut, `slide ${slide + 1}`).toEqual([]);
+      }
+    });
+
+    test('at 360 px the settings page dots stay below the pages', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await withSavedPatio(page);
+      await openApp(page, theme);
+      await connectPatio(page);
+      await page.locator('.tabbar .settings-tab-button').tap();
+      await expect(page.locator('#view-settings')).toBeVisible();
+      // The tab puts its pages back on the first one once it has settled.
+      await page.waitForTimeout(400);
+      for (const index of [1, 2]) {
+        await showSettingsPage(page, index);
+        const dots = await page.locator('.settings-pagination').boundingBox();
+        const pages = await page.locator('.settings-swiper > .swiper-wrapper').boundingBox();
+        expect(dots && pages && dots.y >= pages.y + pages.height - 1, `page ${index + 1}`).toBe(true);
+      }
+    });
+
+    test('at 412 px three awnings with the longest names share a row evenly, cut with an ellipsis', async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      // Advertisements carry names of up to 21 characters.
+      const names = ['Back Garden Pergola 21', 'Front Porch Awning 017', 'Kitchen Window West 3'];
+      await page.addInitScript(
+        (saved) => {
+          localStorage.setItem('firstLaunch', '1');
+          const records = saved.map((name, index) => ({
+            id: `AA:00:00:00:00:0${index}`,
+            type: 'Ulo',
+            name,
+            pin: '',
+          }));
+          localStorage.setItem('awnings', JSON.stringify(records));
+        },
+        names.map((name) => name.slice(0, 21)),
+      );
+      await openApp(page, theme);
+      const row = page.locator('#home-awnings .icon-page').first();
+      const icons = row.locator('.awning-icon');
+      await expect(icons).toHaveCount(3);
+      const rowBox = await row.boundingBox();
+      for (const [index, name] of names.entries()) {
+        const icon = page.getByRole('button', { name: `Ulo ${name.slice(0, 21)} (not in range)` });
+        await expect(icon).toBeVisible();
+        const box = await icon.boundingBox();
+        expect(box && rowBox && Math.abs(box.width - rowBox.width / 3) < 1, `icon ${index + 1} width`).toBe(
+          true,
+        );
+        expect(
+          box && rowBox && box.x + box.width <= rowBox.x + rowBox.width + 1,
+          `icon ${index + 1} inside`,
+        ).toBe(true);
+        const label = icon.locator('.awning-icon-name');
+        await expect(label).toHaveCSS('text-overflow', 'ellipsis');
+        expect(await label.evaluate(overflows), `name ${index + 1} is cut`).toBe(true);
+      }
+    });
+  });
+}

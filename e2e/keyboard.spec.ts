@@ -59,12 +59,16 @@ for (const theme of THEMES) {
       await steadyWeather(page);
     });
 
-    test('Tab goes through the top bar, the icons, the readings, the controls and then the tabs', async ({
+    test('Tab goes through the tabs, the top bar, the icons, the readings and the controls', async ({
       page,
     }) => {
       await expect(patioIcon(page, 'in range')).toBeVisible();
       const home = page.locator('#view-home');
+      // The tab bar first (it picks the screen), then the screen from top to bottom.
       const order = [
+        page.getByRole('link', { name: 'Awnings' }),
+        page.getByRole('link', { name: 'Home' }),
+        page.getByRole('link', { name: 'Settings' }),
         home.getByRole('button', { name: 'Help' }),
         home.getByRole('link', { name: "Awning, the maker's web site" }),
         home.getByRole('button', { name: 'Technician mode' }),
@@ -73,9 +77,6 @@ for (const theme of THEMES) {
         home.getByRole('button', { name: 'Extend' }),
         home.getByRole('button', { name: 'Stop' }),
         home.getByRole('button', { name: 'Retract' }),
-        page.getByRole('link', { name: 'Awnings' }),
-        page.getByRole('link', { name: 'Home' }),
-        page.getByRole('link', { name: 'Settings' }),
       ];
       for (const target of order) {
         await tabTo(page, target, 3);
@@ -85,7 +86,9 @@ for (const theme of THEMES) {
       for (const name of ['Extend', 'Stop', 'Retract']) {
         await expect(home.getByRole('button', { name })).toHaveAttribute('aria-disabled', 'true');
       }
-      await expect(page.getByRole('link', { name: 'Settings' })).toHaveAttribute('aria-disabled', 'true');
+      const settingsTab = page.getByRole('link', { name: 'Settings' });
+      await expect(settingsTab).toHaveAttribute('aria-disabled', 'true');
+      await settingsTab.focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('#view-settings')).not.toBeVisible();
 

@@ -70,9 +70,6 @@ function unitsPopover(): string {
 export function frameHtml(): string {
   return `
     <div class="views tabs safe-areas">
-      ${tabView('management', false, '<div id="management-content"></div>')}
-      ${tabView('home', true, '<div id="home-content"></div>')}
-      ${tabView('settings', false, settingsSwiper())}
       <div class="toolbar tabbar tabbar-icons toolbar-bottom">
         <div class="toolbar-inner">
           <div class="toolbar-pane">
@@ -82,6 +79,9 @@ export function frameHtml(): string {
           </div>
         </div>
       </div>
+      ${tabView('management', false, '<div id="management-content"></div>')}
+      ${tabView('home', true, '<div id="home-content"></div>')}
+      ${tabView('settings', false, settingsSwiper())}
     </div>
     ${unitsPopover()}`;
 }
