@@ -156,6 +156,12 @@ for (const theme of THEMES) {
   });
 }
 
+test('the page can be zoomed', async ({ page }) => {
+  await openApp(page, 'ios');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+});
+
 test('the technician page', async ({ page }) => {
   await page.addInitScript(() => {
     localStorage.setItem('firstLaunch', '1');
