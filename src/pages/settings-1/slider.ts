@@ -108,11 +108,16 @@ function driveWithKeys(
     moved = true;
     onMove(now);
   });
-  element.addEventListener('keyup', (event) => {
-    if (!KEY_MOVES[event.key] || !moved) return;
+  const release = () => {
+    if (!moved) return;
     moved = false;
     onRelease(Number(range.getValue()));
+  };
+  element.addEventListener('keyup', (event) => {
+    if (KEY_MOVES[event.key]) release();
   });
+  // Leaving the slider with the key still down sends too, as a finger leaving the screen does.
+  element.addEventListener('blur', release);
 }
 
 /** Lines up a slider's markup: end labels left and right, the value label below. `name` is spoken. */
