@@ -101,7 +101,7 @@ for (const theme of THEMES) {
       expect(await stored(page, 'techMode')).toBeNull();
       const restarted = page.waitForEvent('load');
       await dialog.locator('.dialog-button').getByText('OK', { exact: true }).tap();
-      await expect(page.getByText('Restarting')).toBeVisible();
+      await expect(page.locator('.dialog').getByText('Restarting')).toBeVisible();
       await restarted;
       await expect(page.locator('#view-home .navbar .tech-button')).toHaveClass(/tech-mode/);
       expect([await stored(page, 'productionMode'), await stored(page, 'techMode')]).toEqual([

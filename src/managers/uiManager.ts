@@ -7,6 +7,7 @@ import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
 import { platform } from '../platform/index';
 import { type IconCategory, iconsOf, removeIcon, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
+import { setDisabledMark } from '../ui/access';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
 import { awaitAwningStatus, disableHomeControls, markStatusNotCurrent } from './homeMarks';
@@ -91,7 +92,7 @@ function markAllAsDirty(): void {
 
 function setSettingsTabEnabled(enabled: boolean): void {
   for (const button of globalThis.document?.querySelectorAll('.settings-tab-button') ?? []) {
-    button.classList.toggle('disabled', !enabled);
+    setDisabledMark(button, !enabled);
   }
 }
 

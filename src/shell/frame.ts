@@ -17,9 +17,9 @@ function navbar(): string {
     <div class="navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner navbar-inner-centered-title">
-        <div class="left"><a class="link icon-only help-button" aria-label="Help">${helpIcon}</a></div>
-        <div class="title"><a class="link logo-button" aria-label="Maker's web site">${logoIcon}</a></div>
-        <div class="right"><a class="link icon-only tech-button" aria-label="Technician mode">${techIcon}</a></div>
+        <div class="left"><a class="link icon-only help-button" role="button" tabindex="0" aria-label="Help">${helpIcon}</a></div>
+        <div class="title"><a class="link logo-button" role="link" tabindex="0" aria-label="Awning, the maker's web site">${logoIcon}</a></div>
+        <div class="right"><a class="link icon-only tech-button" role="button" tabindex="0" aria-label="Technician mode">${techIcon}</a></div>
       </div>
     </div>`;
 }
@@ -46,11 +46,12 @@ function settingsSwiper(): string {
 }
 
 function tabLink(view: string, label: string, icon: string, extra = ''): string {
-  return `<a href="#view-${view}" class="tab-link${extra}" aria-label="${label}"><i class="icon">${icon}</i></a>`;
+  const disabled = extra.includes('disabled') ? ' aria-disabled="true"' : '';
+  return `<a href="#view-${view}" class="tab-link${extra}" aria-label="${label}"${disabled}><i class="icon">${icon}</i></a>`;
 }
 
 function unitsButton(units: string): string {
-  return `<a class="button units-button" data-units="${units}">${units}</a>`;
+  return `<a class="button units-button" role="button" tabindex="0" aria-label="${units} (${units === 'F' ? 'Fahrenheit' : 'Celsius'})" data-units="${units}">${units}</a>`;
 }
 
 /** The "Units" popover, opened next to a temperature. */

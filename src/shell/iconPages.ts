@@ -69,6 +69,7 @@ export function createIconRow(category: IconCategory, container: HTMLElement): v
   dots.className = 'swiper-pagination icon-row-pagination';
   root.append(wrapper, dots);
   container.append(root);
+  describeIconsOnMarkChange(root);
   const pager = toolkit().swiper.create(root, {
     pagination: { el: dots, clickable: true },
     allowTouchMove: false,
@@ -152,12 +153,37 @@ function setText(element: Element | null, text: string): void {
   if (element && element.textContent !== text) element.textContent = text;
 }
 
+/**
+ * The state a screen reader says after an icon's type and name (the shown name may be cut
+ * short; the spoken one is whole): the position only for the awning in use, the one it is known for.
+ */
+export function awningIconState(marks: DOMTokenList): string {
+  if (marks.contains('active')) return `connected, ${marks.contains('retracted') ? 'retracted' : 'extended'}`;
+  return marks.contains(UNAVAILABLE_MARK) ? 'not in range' : 'in range';
+}
+
+function describeIcon(icon: AwningIcon): void {
+  // Named from its content, so that what a voice user reads off the screen names it too.
+  setText(icon.element.querySelector('.awning-icon-state'), `(${awningIconState(icon.element.classList)})`);
+}
+
 /** Shows a new type and name on an icon (text, never markup). */
 export function setIconLabel(icon: AwningIcon, type: string, name: string): void {
   icon.type = type;
   icon.name = name;
   setText(icon.element.querySelector('.awning-icon-type'), type);
   setText(icon.element.querySelector('.awning-icon-name'), name);
+  describeIcon(icon);
+}
+
+/** Keeps every icon's spoken name in step with its marks, whoever changes them. */
+function describeIconsOnMarkChange(root: HTMLElement): void {
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      const icon = iconOf.get(change.target as Element);
+      if (icon) describeIcon(icon);
+    }
+  }).observe(root, { subtree: true, attributes: true, attributeFilter: ['class'] });
 }
 
 function categoryOf(category: string): IconCategory {
@@ -173,7 +199,9 @@ function iconElement(id: string): HTMLElement {
   const element = document.createElement('div');
   element.className = 'awning-icon extended';
   element.setAttribute('data-id', id);
-  element.innerHTML = `<div class="awning-picture"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div>`;
+  element.setAttribute('role', 'button');
+  element.tabIndex = 0;
+  element.innerHTML = `<div class="awning-picture" aria-hidden="true"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div><span class="awning-icon-state visually-hidden"></span>`;
   return element;
 }
 

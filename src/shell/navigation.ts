@@ -5,6 +5,7 @@
  */
 import './dark.css';
 import { app, extend, type Ops } from '../app';
+import { activateWithKeys } from '../ui/access';
 import { usePrebuiltColors } from '../ui/colorTheme';
 import { f7Ui } from '../ui/f7Ui';
 import { type F7, Framework7 } from '../ui/framework7';
@@ -112,6 +113,7 @@ function initializePageNavigation(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element.');
   root.innerHTML = frameHtml();
+  activateWithKeys(document.body);
   const f7 = createToolkit();
   setToolkit(f7);
   useUi(f7Ui(f7));

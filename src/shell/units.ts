@@ -1,6 +1,7 @@
 /** The temperature units: the stored preference and the "Units" popover that changes it. */
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
+import { focusWhileOpen } from '../ui/access';
 import { globals, PERSISTED_KEYS, type TemperatureUnits } from '../vars/globals';
 import { toolkit } from './toolkit';
 
@@ -20,6 +21,7 @@ export function markUnitsButtons(units: TemperatureUnits): void {
     const inUse = button.dataset.units === units;
     button.classList.toggle('button-active', inUse);
     button.classList.toggle('button-fill', inUse);
+    button.setAttribute('aria-pressed', String(inUse));
   }
 }
 
@@ -50,7 +52,8 @@ function chooseTemperatureUnits(units: TemperatureUnits): void {
 
 /** Opens the units popover anchored at an element. */
 function openUnitsPopover(target: HTMLElement): void {
-  toolkit().popover.open(POPOVER, target);
+  const popover = toolkit().popover.open(POPOVER, target);
+  if (popover) focusWhileOpen(popover, '.units-button.button-active');
 }
 
 function initializePopovers(): void {

@@ -1,4 +1,5 @@
 /** The dialogs, busy indicator and notifications over Framework7. Every text is escaped. */
+import { announce, focusWhileOpen } from './access';
 import './dialogs.css';
 import { escapeHtml } from './escape';
 import type { F7 } from './framework7';
@@ -11,13 +12,15 @@ const PIN_FIELD_LABEL = 'PIN (4 digits)';
 
 let promptCount = 0;
 
-function promptField(options: PromptOptions, label: string | undefined): string {
+/** A field with a visible label where one is given; otherwise named by the prompt's own text, for screen readers. */
+function promptField(options: PromptOptions, label: string | undefined, name: string): string {
   const type = options.secret ? 'password' : 'text';
   const numeric = options.numeric ? ' inputmode="numeric" pattern="[0-9]*"' : '';
   promptCount += 1;
   const id = `dialog-input-${promptCount}`;
   const caption = label ? `<label class="dialog-input-label" for="${id}">${escapeHtml(label)}</label>` : '';
-  return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"></div>`;
+  const named = label ? '' : ` aria-label="${escapeHtml(name)}"`;
+  return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"${named}></div>`;
 }
 
 export function f7Ui(f7: F7): Ui {
@@ -25,15 +28,18 @@ export function f7Ui(f7: F7): Ui {
 
   return {
     alert(text, title, onClose) {
-      f7.dialog.alert(escapeHtml(text), escapeHtml(title), () => onClose?.());
+      const dialog = f7.dialog.alert(escapeHtml(text), escapeHtml(title), () => onClose?.());
+      focusWhileOpen(dialog, '.dialog-button');
     },
     confirm(text, title, onOk, onCancel) {
-      f7.dialog.confirm(
+      const dialog = f7.dialog.confirm(
         escapeHtml(text),
         escapeHtml(title),
         () => onOk(),
         () => onCancel?.(),
       );
+      // The first button is Cancel: a stray Enter changes nothing.
+      focusWhileOpen(dialog, '.dialog-button');
     },
     prompt(text, title, onOk, onCancel, options = {}) {
       // The PIN dialog always takes digits only, whoever opens it.
@@ -43,7 +49,7 @@ export function f7Ui(f7: F7): Ui {
       const dialog = f7.dialog.create({
         title: escapeHtml(title),
         text: escapeHtml(text),
-        content: promptField(field, pinDialog ? PIN_FIELD_LABEL : undefined),
+        content: promptField(field, pinDialog ? PIN_FIELD_LABEL : undefined, text || title),
         buttons: [
           { text: f7.params.dialog?.buttonCancel ?? 'Cancel' },
           { text: f7.params.dialog?.buttonOk ?? 'OK', strong: true },
@@ -66,6 +72,7 @@ export function f7Ui(f7: F7): Ui {
           }
         });
       }
+      focusWhileOpen(dialog, '.dialog-input');
       dialog.open();
       // Focus at once, so that the keypad comes up with the dialog.
       input?.focus();
@@ -74,8 +81,10 @@ export function f7Ui(f7: F7): Ui {
     },
     showBusy(text) {
       this.hideBusy();
-      if (text) busy = f7.dialog.preloader(escapeHtml(text));
-      else f7.preloader.show();
+      if (text) {
+        announce(text);
+        busy = f7.dialog.preloader(escapeHtml(text));
+      } else f7.preloader.show();
     },
     hideBusy() {
       busy?.close();
@@ -83,6 +92,7 @@ export function f7Ui(f7: F7): Ui {
       f7.preloader.hide();
     },
     notify(title, message) {
+      announce(`${title}: ${message}`);
       f7.notification
         .create({
           title: escapeHtml(title),
@@ -103,8 +113,18 @@ export function f7Ui(f7: F7): Ui {
             onClick: () => button.onClick?.(),
           })),
         ),
-        on: { closed: () => sheet.destroy() },
+        on: {
+          // The toolkit draws the rows as plain blocks (only once it opens): make them buttons.
+          open: () => {
+            for (const row of sheet.el.querySelectorAll('.actions-button')) {
+              row.setAttribute('role', 'button');
+              row.setAttribute('tabindex', '0');
+            }
+          },
+          closed: () => sheet.destroy(),
+        },
       });
+      focusWhileOpen(sheet, '.actions-button');
       sheet.open();
     },
     plainAlert(text) {

@@ -19,7 +19,7 @@ const CONTROLS: readonly (readonly [ControlAction, string, string])[] = [
 function controlButton([action, label, picture]: (typeof CONTROLS)[number]): string {
   const error = action === 'stop' ? '' : `<span class="control-error">${errorSymbol}</span>`;
   return `
-    <a class="button button-large button-raised control-button disabled" data-action="${action}" role="button" aria-disabled="true">
+    <a class="button button-large button-raised control-button disabled" data-action="${action}" role="button" tabindex="0" aria-disabled="true">
       <span class="control-picture">${picture}</span>
       <span class="control-label">${label}</span>${error}
     </a>`;
@@ -35,7 +35,7 @@ export function homeHtml(): string {
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
         <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
         <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"><span class="reading-placeholder">${NO_READING}</span></div>
-        <a class="link temperature" id="${HOME_IDS.temperature}" role="button" aria-label="Temperature, tap to change units">
+        <a class="link temperature" id="${HOME_IDS.temperature}" role="button" tabindex="0" aria-label="Temperature, tap to change units">
           <span class="thermometer thermometer-cold">${coldSymbol}</span>
           <span class="thermometer thermometer-hot">${hotSymbol}</span>
           <span class="temperature-value" id="${HOME_IDS.temperatureValue}">${NO_READING}</span><span class="temperature-unit" id="${HOME_IDS.temperatureUnit}">°F</span>

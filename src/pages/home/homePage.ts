@@ -7,6 +7,7 @@ import { readSavedAwnings } from '../../vars/awningLists';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { CONTROL_ACTIONS, controlButton, isOperable } from './controls';
 import { homeHtml } from './homeLayout';
+import { describeReadingsOnChange } from './spokenReadings';
 import { HOME_IDS } from './status';
 
 function statusBar(): HTMLElement | null {
@@ -44,6 +45,8 @@ function initializeHomePage(): void {
   if (row) createIconRow('home', row);
   app.updateHomePage();
   bindControls();
+  const bar = statusBar();
+  if (bar) describeReadingsOnChange(bar);
 }
 
 function populateHomeAwnings(): void {

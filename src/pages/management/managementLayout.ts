@@ -20,7 +20,7 @@ export function managementHtml(): string {
       <section class="management-section">
         <div class="management-section-header">
           <div class="block-title management-section-title">Available Awnings</div>
-          <a class="link show-hidden-link" id="${MANAGEMENT_IDS.showHidden}" hidden>Show hidden awnings</a>
+          <a class="link show-hidden-link" id="${MANAGEMENT_IDS.showHidden}" role="button" tabindex="0" hidden>Show hidden awnings</a>
         </div>
         <div class="management-awnings" id="${MANAGEMENT_IDS.available}"></div>
         <p class="empty-hint" id="${MANAGEMENT_IDS.availableHint}">Looking for awnings nearby…</p>

@@ -1,6 +1,7 @@
 /** The tutorial: eleven slides in a modal window, with page dots, arrows and "Close". */
 import { extend, type Ops } from '../../app';
 import { toolkit } from '../../shell/toolkit';
+import { focusWhileOpen } from '../../ui/access';
 import './onboarding.css';
 import { SLIDES, type Slide } from './slides';
 
@@ -18,17 +19,17 @@ function slideHtml({ title, illustration, text }: Slide): string {
 
 function popupHtml(): string {
   return `
-    <div class="popup onboarding-popup">
+    <div class="popup onboarding-popup" role="dialog" aria-modal="true" aria-label="Tutorial">
       <div class="onboarding-window">
         <div class="swiper onboarding-swiper">
           <div class="swiper-wrapper">${SLIDES.map(slideHtml).join('')}</div>
         </div>
         <div class="onboarding-footer">
-          <a class="link onboarding-prev" role="button" aria-label="Previous">&#8249;</a>
+          <a class="link onboarding-prev" role="button" tabindex="0" aria-label="Previous" data-swiper-keys>&#8249;</a>
           <div class="swiper-pagination onboarding-pagination"></div>
-          <a class="link onboarding-next" role="button" aria-label="Next">&#8250;</a>
+          <a class="link onboarding-next" role="button" tabindex="0" aria-label="Next" data-swiper-keys>&#8250;</a>
         </div>
-        <a class="button button-large button-fill onboarding-close">Close</a>
+        <a class="button button-large button-fill onboarding-close" role="button" tabindex="0">Close</a>
       </div>
     </div>`;
 }
@@ -60,6 +61,7 @@ function showOnboarding(): void {
   popup.on('opened', () => slides.update());
   popup.on('close', () => slides.destroy(true, false));
   root.querySelector('.onboarding-close')?.addEventListener('click', () => popup.close());
+  focusWhileOpen(popup, '.onboarding-next');
   popup.open();
 }
 

@@ -76,10 +76,10 @@ export function switchRow(id: string, title: string, rowId?: string): string {
     <li${rowId ? ` id="${rowId}"` : ''}>
       <div class="item-content">
         <div class="item-inner">
-          <div class="item-title">${title}</div>
+          <div class="item-title" id="${id}-title">${title}</div>
           <div class="item-after">
             <label class="toggle toggle-switch">
-              <input type="checkbox" id="${id}" /><span class="toggle-icon"></span>
+              <input type="checkbox" id="${id}" role="switch" aria-labelledby="${id}-title" /><span class="toggle-icon"></span>
             </label>
           </div>
         </div>
@@ -104,6 +104,15 @@ export function bindSwitch(id: string, onTap: (shown: boolean) => void): HTMLInp
   label.addEventListener('click', (event) => {
     event.preventDefault();
     onTap(input.checked);
+  });
+  // Space on the focused switch would flip it before the handler decides: make it a tap instead.
+  input.addEventListener('keydown', (event) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    if (!event.repeat) label.click();
+  });
+  input.addEventListener('keyup', (event) => {
+    if (event.key === ' ') event.preventDefault();
   });
   holdSwipingWhileTouched(label);
   return input;

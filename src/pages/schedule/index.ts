@@ -11,6 +11,7 @@ import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
 import { flags } from '../../vars/globals';
+import { describeCalendarDays, driveCalendarWithKeys } from './calendarKeys';
 import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from './controls';
 import { HOUR_VALUES, MINUTE_VALUES, timeOfDaySeconds, timeOfDayText } from './timeOfDay';
 import {
@@ -21,6 +22,7 @@ import {
   parseDate,
   vacationInstants,
 } from './vacation';
+import { describeWheels, turnWheelsWithKeys } from './wheelKeys';
 
 /** The first and last day of the vacation as last read from the awning; empty until then. */
 export const vacationDates: [string, string] = ['', ''];
@@ -38,10 +40,10 @@ interface TimeField {
 function timeField(id: string, icon: string, placeholder: string): string {
   return `
     <li class="item-content item-input">
-      <div class="item-media"><i class="icon schedule-icon">${icon}</i></div>
+      <div class="item-media" aria-hidden="true"><i class="icon schedule-icon">${icon}</i></div>
       <div class="item-inner">
         <div class="item-input-wrap">
-          <input type="text" id="${id}" placeholder="${placeholder}" readonly />
+          <input type="text" id="${id}" placeholder="${placeholder}" aria-label="${placeholder}" readonly />
         </div>
       </div>
     </li>`;
@@ -111,7 +113,9 @@ function createTimePicker(id: UiElement, field: TimeField, send: (seconds: numbe
     ],
     formatValue: (values: unknown[]) => `${values[0]}:${values[1]}`,
     on: {
+      open: turnWheelsWithKeys,
       change: (picker: Picker.Picker, values: unknown) => {
+        describeWheels(picker);
         // Opening the wheels puts them on the shown value: that is no choice of the user's.
         // (`opening` is set by the toolkit for the duration of the opening; it is not typed.)
         if ((picker as Picker.Picker & { opening?: boolean }).opening || !Array.isArray(values)) return;
@@ -205,7 +209,12 @@ function vacationCalendar(): Calendar.Calendar {
     // Choosing the last day ends the choice: the range is sent as the calendar closes.
     closeOnSelect: true,
     value: awningRange(),
-    on: { close: sendVacationRange },
+    on: {
+      open: driveCalendarWithKeys,
+      monthYearChangeEnd: describeCalendarDays,
+      change: describeCalendarDays,
+      close: sendVacationRange,
+    },
   });
   return vacationRange;
 }
@@ -234,7 +243,14 @@ function initializeSchedulePage(): void {
   buildOnFirstTap('date-range', () => vacationRange !== undefined, vacationCalendar);
   for (const id of ['extend-time', 'retract-time', 'date-range']) {
     const input = document.getElementById(id);
-    if (input) holdSwipingWhileTouched(input);
+    if (!input) continue;
+    holdSwipingWhileTouched(input);
+    // The fields open their wheels or calendar on a tap; from the keyboard on Enter or Space.
+    input.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      input.click();
+    });
   }
 }
 

@@ -23,6 +23,7 @@ import {
 } from '../../comm/comm_ulo';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
+import { focusWhileOpen, setDisabledMark } from '../../ui/access';
 import { ui } from '../../ui/ui';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../schedule/controls';
@@ -70,7 +71,7 @@ const DIAGNOSTICS_REQUESTS: readonly (() => void)[] = [
 let diagnosticsPopup: Popup.Popup | undefined;
 
 function button(id: string, text: string, disabled = false): string {
-  return `<button type="button" class="button button-fill button-large service-button${disabled ? ' disabled' : ''}" id="${id}">${text}</button>`;
+  return `<button type="button" class="button button-fill button-large service-button${disabled ? ' disabled" aria-disabled="true' : ''}" id="${id}">${text}</button>`;
 }
 
 function technicianHtml(): string {
@@ -180,19 +181,28 @@ function bindServiceMode(): void {
 function bindServiceMove(id: string, command: number): void {
   const target = element(id);
   let held = false;
-  onTouch(
-    target,
-    () => {
-      if (target.classList.contains('disabled')) return;
-      held = true;
-      app.sendAwningCommand(command);
-    },
-    () => {
-      if (!held) return;
-      held = false;
-      app.sendAwningCommand(COMMAND_SERVICE_STOP);
-    },
-  );
+  const start = () => {
+    if (target.classList.contains('disabled')) return;
+    held = true;
+    app.sendAwningCommand(command);
+  };
+  const stop = () => {
+    if (!held) return;
+    held = false;
+    app.sendAwningCommand(COMMAND_SERVICE_STOP);
+  };
+  onTouch(target, start, stop);
+  // From the keyboard, holding Enter or Space is holding the button; leaving it stops too.
+  const isPress = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
+  target.addEventListener('keydown', (event) => {
+    if (!isPress(event)) return;
+    event.preventDefault();
+    if (!event.repeat) start();
+  });
+  target.addEventListener('keyup', (event) => {
+    if (isPress(event)) stop();
+  });
+  target.addEventListener('blur', stop);
   // A long press must not open the browser's menu over a moving awning.
   target.addEventListener('contextmenu', (event) => event.preventDefault());
 }
@@ -203,6 +213,7 @@ function openDiagnostics(): void {
   app.getBatteryMAh();
   app.getFirmwareUptime();
   app.updateDiagnosticsPage();
+  if (diagnosticsPopup) focusWhileOpen(diagnosticsPopup, '.popup-close');
   diagnosticsPopup?.open();
 }
 
@@ -255,7 +266,7 @@ function updateServiceMode(): void {
   const on = flags.service_mode === 1;
   checkbox('checkbox-service-mode').checked = on;
   checkbox('checkbox-disable').checked = on;
-  for (const id of SERVICE_BUTTONS) element(id).classList.toggle('disabled', !on);
+  for (const id of SERVICE_BUTTONS) setDisabledMark(element(id), !on);
 }
 
 function updateNotifications(): void {

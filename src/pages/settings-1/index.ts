@@ -38,19 +38,19 @@ function pageHtml(): string {
     <div class="block-title block-title-large">Settings</div>
     <div class="block-title">Desired Extend Percent</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('max-extension-slider', 'max-extension-label', '50%')}
+      ${sliderBlock('max-extension-slider', 'max-extension-label', '50%', 'Desired extend percent')}
     </div>
     <div class="block-title">Minimum Operable Temperature</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('min-temp-slider', 'min-temp-label', '')}
+      ${sliderBlock('min-temp-slider', 'min-temp-label', '', 'Minimum operable temperature')}
     </div>
     <div class="block-title">Wind</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', ['More', 'Less'])}
+      ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', 'Wind sensitivity', ['More', 'Less'])}
     </div>
     <div class="block-title">Reattempt Extension In</div>
     <div class="list list-strong inset settings-list">
-      <ul>${minutesSelect('extension-reattempt', clockIcon, REATTEMPT_MINUTES)}</ul>
+      <ul>${minutesSelect('extension-reattempt', clockIcon, REATTEMPT_MINUTES, 'Reattempt extension in')}</ul>
     </div>`;
 }
 
@@ -107,6 +107,9 @@ function initializeSettingsPage1(): void {
     onRelease: releaseWind,
   });
   const label = sliderLabel('min-temp-label');
+  // The value label opens the units popover: a button for the keyboard and screen readers too.
+  label.setAttribute('role', 'button');
+  label.tabIndex = 0;
   label.addEventListener('click', () => app.openUnitsPopover(label));
   const reattempt = selectElement('extension-reattempt');
   reattempt.addEventListener('change', () => {

@@ -45,6 +45,16 @@ export function createSlider(options: SliderOptions): Range.Range {
     dragging = false;
     options.onRelease(Number(range.getValue()));
   });
+  describeForScreenReaders(element, range, label);
+  driveWithKeys(
+    element,
+    range,
+    options.step,
+    (position) => {
+      label.textContent = options.format(position);
+    },
+    options.onRelease,
+  );
   // The touch start comes first (captured), then the slider's own move to the touched point.
   element.addEventListener(toolkit().touchEvents.start, () => (dragging = true), {
     capture: true,
@@ -53,29 +63,93 @@ export function createSlider(options: SliderOptions): Range.Range {
   return range;
 }
 
-/** Lines up a slider's markup: end labels left and right, the value label below. */
-export function sliderBlock(id: string, labelId: string, label: string, ends?: [string, string]): string {
-  const end = (text: string) => (ends ? `<span class="slider-end">${text}</span>` : '');
+/** The slider role's value: the position, its bounds, and as text the value label shown. */
+function describeForScreenReaders(element: HTMLElement, range: Range.Range, label: HTMLElement): void {
+  const describe = () => {
+    element.setAttribute('aria-valuemin', String(range.min));
+    element.setAttribute('aria-valuemax', String(range.max));
+    element.setAttribute('aria-valuenow', String(range.getValue()));
+    element.setAttribute('aria-valuetext', label.textContent ?? '');
+  };
+  describe();
+  range.on('change', describe);
+  new MutationObserver(describe).observe(label, { childList: true, characterData: true, subtree: true });
+}
+
+/** Arrow, Page, Home and End keys move the slider; lifting the key sends, as lifting a finger does. */
+const KEY_MOVES: Record<string, (at: number, step: number, min: number, max: number) => number> = {
+  ArrowRight: (at, step) => at + step,
+  ArrowUp: (at, step) => at + step,
+  ArrowLeft: (at, step) => at - step,
+  ArrowDown: (at, step) => at - step,
+  PageUp: (at, step, min, max) => at + Math.max(step, (max - min) / 4),
+  PageDown: (at, step, min, max) => at - Math.max(step, (max - min) / 4),
+  Home: (_at, _step, min) => min,
+  End: (_at, _step, _min, max) => max,
+};
+
+function driveWithKeys(
+  element: HTMLElement,
+  range: Range.Range,
+  step: number,
+  onMove: (position: number) => void,
+  onRelease: (position: number) => void,
+): void {
+  let moved = false;
+  element.addEventListener('keydown', (event) => {
+    const move = KEY_MOVES[event.key];
+    if (!move) return;
+    event.preventDefault();
+    const at = Number(range.getValue());
+    const target = Math.min(range.max, Math.max(range.min, move(at, step, range.min, range.max)));
+    range.setValue(target);
+    const now = Number(range.getValue());
+    if (now === at) return;
+    moved = true;
+    onMove(now);
+  });
+  const release = () => {
+    if (!moved) return;
+    moved = false;
+    onRelease(Number(range.getValue()));
+  };
+  element.addEventListener('keyup', (event) => {
+    if (KEY_MOVES[event.key]) release();
+  });
+  // Leaving the slider with the key still down sends too, as a finger leaving the screen does.
+  element.addEventListener('blur', release);
+}
+
+/** Lines up a slider's markup: end labels left and right, the value label below. `name` is spoken. */
+export function sliderBlock(
+  id: string,
+  labelId: string,
+  label: string,
+  name: string,
+  ends?: [string, string],
+): string {
+  const end = (text: string) => (ends ? `<span class="slider-end" aria-hidden="true">${text}</span>` : '');
+  const spokenEnds = ends ? ` aria-description="${ends[0]} to ${ends[1]}"` : '';
   return `
     <div class="slider-row">
       ${ends ? end(ends[0]) : ''}
-      <div class="range-slider settings-slider" id="${id}"></div>
+      <div class="range-slider settings-slider" id="${id}" role="slider" tabindex="0" aria-label="${name}"${spokenEnds}></div>
       ${ends ? end(ends[1]) : ''}
     </div>
     <div class="slider-value" id="${labelId}">${label}</div>`;
 }
 
-/** A select of minutes, each option's value the number of minutes. */
-export function minutesSelect(id: string, icon: string, minutes: readonly number[]): string {
+/** A select of minutes, each option's value the number of minutes; `name` is spoken. */
+export function minutesSelect(id: string, icon: string, minutes: readonly number[], name: string): string {
   const options = minutes
     .map((value) => `<option value="${value}">${value} ${value === 1 ? 'minute' : 'minutes'}</option>`)
     .join('');
   return `
     <li class="item-content item-input">
-      <div class="item-media"><i class="icon settings-icon">${icon}</i></div>
+      <div class="item-media" aria-hidden="true"><i class="icon settings-icon">${icon}</i></div>
       <div class="item-inner">
         <div class="item-input-wrap input-dropdown-wrap">
-          <select id="${id}">${options}</select>
+          <select id="${id}" aria-label="${name}">${options}</select>
         </div>
       </div>
     </li>`;

@@ -34,17 +34,17 @@ function pageHtml(): string {
     <div class="block-title settings-centred">Sun Sensitivity</div>
     <div class="block-title">Extend</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('sun-sensitivity-slider', 'sun-sensitivity-label', '3', ['Brighter', 'Darker'])}
+      ${sliderBlock('sun-sensitivity-slider', 'sun-sensitivity-label', '3', 'Sun sensitivity to extend', ['Brighter', 'Darker'])}
     </div>
     <div class="block-title">Retract</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('dark-sensitivity-slider', 'dark-sensitivity-label', '3', ['Brighter', 'Darker'])}
+      ${sliderBlock('dark-sensitivity-slider', 'dark-sensitivity-label', '3', 'Sun sensitivity to retract', ['Brighter', 'Darker'])}
     </div>
     <div class="block-title">Extension &amp; Retraction Delays</div>
     <div class="list list-strong list-dividers inset settings-list">
       <ul>
-        ${minutesSelect('extension-delay', extendedIcon, EXTENSION_DELAY_MINUTES)}
-        ${minutesSelect('retraction-delay', retractedIcon, RETRACTION_DELAY_MINUTES)}
+        ${minutesSelect('extension-delay', extendedIcon, EXTENSION_DELAY_MINUTES, 'Extension delay')}
+        ${minutesSelect('retraction-delay', retractedIcon, RETRACTION_DELAY_MINUTES, 'Retraction delay')}
       </ul>
     </div>`;
 }

@@ -19,8 +19,8 @@ function pageHtml(): string {
     <div class="list list-strong inset list-dividers tech-list">
       <ul>
         <li>
-          <a class="item-link item-content" id="firmware-select-table" role="button">
-            <div class="item-media tech-file-icon">${fileIcon}</div>
+          <a class="item-link item-content" id="firmware-select-table" role="button" tabindex="0">
+            <div class="item-media tech-file-icon" aria-hidden="true">${fileIcon}</div>
             <div class="item-inner"><div class="item-title" id="firmware-file-name">${NO_FILE}</div></div>
           </a>
         </li>
