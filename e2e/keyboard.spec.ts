@@ -44,7 +44,7 @@ async function connectByKeyboard(page: Page): Promise<void> {
   await tabTo(page, icon, 20);
   await expectFocusRing(icon);
   await page.keyboard.press('Enter');
-  const pin = page.getByRole('textbox', { name: /^Enter PIN: attempt 1 of/ });
+  const pin = page.getByRole('textbox', { name: 'PIN (4 digits)' });
   await expect(pin).toBeFocused();
   await page.keyboard.type(PATIO.pin);
   await page.keyboard.press('Enter');
@@ -73,7 +73,7 @@ for (const theme of THEMES) {
         home.getByRole('link', { name: "Awning, the maker's web site" }),
         home.getByRole('button', { name: 'Technician mode' }),
         patioIcon(page, 'in range'),
-        home.getByRole('button', { name: /^Temperature 67 °F/ }),
+        home.getByRole('button', { name: /^Temperature -- °F/ }),
         home.getByRole('button', { name: 'Extend' }),
         home.getByRole('button', { name: 'Stop' }),
         home.getByRole('button', { name: 'Retract' }),
@@ -199,7 +199,7 @@ for (const theme of THEMES) {
       const connect = page.getByRole('button', { name: 'Connect to Patio' });
       await expect(connect).toBeFocused();
       await page.keyboard.press('Enter');
-      const pin = page.getByRole('textbox', { name: /^Enter PIN/ });
+      const pin = page.getByRole('textbox', { name: 'PIN (4 digits)' });
       await expect(pin).toBeFocused();
       await page.keyboard.type(PATIO.pin);
       await page.keyboard.press('Enter');

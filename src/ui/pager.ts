@@ -1,11 +1,12 @@
 /**
  * The toolkit's `swiper` facility (create, get, destroy) over Swiper's core with only the
- * modules the screens use: page dots, adding pages, and the tutorial's previous/next buttons. Framework7's
+ * modules the screens use: page dots, adding pages, the tutorial's previous/next buttons, and the
+ * names and keys that make dots and buttons usable with a screen reader and a keyboard. Framework7's
  * own swiper component pulls in Swiper's whole bundle and its web-component build.
  */
 import type Framework7 from 'framework7/lite';
 import Swiper from 'swiper';
-import { Manipulation, Navigation, Pagination } from 'swiper/modules';
+import { A11y, Manipulation, Navigation, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 
@@ -19,7 +20,7 @@ function elementOf(target: Target): (HTMLElement & { swiper?: Swiper }) | null {
 
 export const pagerMethods = {
   create(target: Target, params: SwiperOptions = {}): Swiper {
-    return new Swiper(target, { ...params, modules: [Pagination, Navigation, Manipulation] });
+    return new Swiper(target, { ...params, modules: [Pagination, Navigation, Manipulation, A11y] });
   },
   get(target: Target = '.swiper'): Swiper | undefined {
     return elementOf(target)?.swiper;

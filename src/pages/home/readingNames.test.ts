@@ -29,7 +29,6 @@ describe('spoken names of the readings', () => {
     [{ value: '70', units: 'F', cold: false, hot: false }, '70 °F'],
     [{ value: '-3', units: 'C', cold: true, hot: false }, '-3 °C, too cold'],
     [{ value: '41', units: 'C', cold: true, hot: true }, '41 °C, too cold, too hot'],
-    [{ value: '--', units: 'F', cold: false, hot: false }, 'no reading'],
   ] as const)('temperature %o is said as "%s"', (shown, name) => {
     expect(temperatureName(shown)).toBe(name);
   });

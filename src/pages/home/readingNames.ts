@@ -42,8 +42,6 @@ export interface ShownTemperature {
 }
 
 export function temperatureName({ value, units, cold, hot }: ShownTemperature): string {
-  // The placeholder ("--") is no number: nothing has been read.
-  if (!/\d/.test(value)) return 'no reading';
   const warnings = [cold ? 'too cold' : '', hot ? 'too hot' : ''].filter(Boolean);
   return [`${value} °${units}`, ...warnings].join(', ');
 }
