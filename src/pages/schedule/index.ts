@@ -10,7 +10,7 @@ import { commSendUloTimeSScheduleVacationStopGet } from '../../comm/comm_ulo';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { flags } from '../../vars/globals';
-import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from './controls';
+import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from '../controls/controls';
 import { HOUR_VALUES, MINUTE_VALUES, timeOfDaySeconds, timeOfDayText } from './timeOfDay';
 import {
   convertDate,

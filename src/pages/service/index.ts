@@ -25,7 +25,7 @@ import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { ui } from '../../ui/ui';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
-import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../schedule/controls';
+import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../controls/controls';
 import { clockSetting } from './clock';
 import { demoPeriod, MAX_DEMO_MINUTES, startDemo, stopDemo } from './demo';
 import { DIAGNOSTICS_ROWS } from './diagnostics';

@@ -6,8 +6,8 @@ import headerPicture from '../../../assets/settings/header.svg?raw';
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
-import { markChanged } from '../schedule/controls';
-import { positionOf, wind_thresholds, wind_timeouts } from './sensitivity';
+import { markChanged } from '../controls/controls';
+import { positionOf, wind_thresholds, wind_timeouts } from '../controls/sensitivity';
 import {
   createSlider,
   minutesSelect,
@@ -15,7 +15,7 @@ import {
   selectMinutes,
   sliderBlock,
   sliderLabel,
-} from './slider';
+} from '../controls/slider';
 import { minimumTemperatureRaw, temperatureSlider, toShownUnit, unitOf } from './temperature';
 
 export const REATTEMPT_MINUTES = [1, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120] as const;

@@ -6,8 +6,8 @@ import retractedIcon from '../../../assets/icons/awning-retracted.svg?raw';
 import headerPicture from '../../../assets/settings/header.svg?raw';
 import { app, extend, type Ops } from '../../app';
 import { globals } from '../../vars/globals';
-import { markChanged } from '../schedule/controls';
-import { extend_thresholds, positionOf, retract_thresholds } from '../settings-1/sensitivity';
+import { markChanged } from '../controls/controls';
+import { extend_thresholds, positionOf, retract_thresholds } from '../controls/sensitivity';
 import {
   createSlider,
   minutesSelect,
@@ -15,7 +15,7 @@ import {
   selectMinutes,
   sliderBlock,
   sliderLabel,
-} from '../settings-1/slider';
+} from '../controls/slider';
 import { afterDarkRelease, afterSunRelease, type Thresholds } from './sunDark';
 
 export const EXTENSION_DELAY_MINUTES = [1, 5, 10, 20, 30, 40, 50, 60] as const;

@@ -4,7 +4,7 @@
  */
 import type { Range } from 'framework7/components/range';
 import { toolkit } from '../../shell/toolkit';
-import { holdSwipingWhileTouched } from '../schedule/controls';
+import { holdSwipingWhileTouched } from './controls';
 
 export interface SliderOptions {
   id: string;
