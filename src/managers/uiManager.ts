@@ -5,6 +5,7 @@
  */
 import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
+import { TICK_DIAGNOSTIC_REQUESTS } from '../comm/diagnosticRequests';
 import { platform } from '../platform/index';
 import { type IconCategory, iconsOf, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
 import { ui } from '../ui/ui';
@@ -57,22 +58,6 @@ const UNMARKED_AT_START: readonly UiElement[] = ['btn-calibrate', 'btn-extend', 
 const marks = new Map<UiElement, number>(UI_ELEMENTS.map(([element]) => [element, 1]));
 for (const element of UNMARKED_AT_START) marks.set(element, 0);
 
-/** Requests sent outside production mode on every connected tick, in this order. */
-const DIAGNOSTIC_REQUESTS: readonly (() => void)[] = [
-  ulo.commSendUloFlagsSystemGet,
-  ulo.commSendUloVoltageAuxGet,
-  ulo.commSendUloVoltageBatteryGet,
-  ulo.commSendUloVoltagePanelGet,
-  ulo.commSendUloScaledCurrentAuxGet,
-  ulo.commSendUloScaledCurrentPanelGet,
-  ulo.commSendUloTempBatteryGet,
-  ulo.commSendUloTempSlsenseGet,
-  ulo.commSendUloStateLastRequestPositionGet,
-  ulo.commSendUloStateLastRequestPriorityGet,
-  ulo.commSendUloSlopeAccelGet,
-  ulo.commSendUloResistanceThermistorGet,
-];
-
 function markDirty(element: UiElement): void {
   marks.set(element, 1);
 }
@@ -122,7 +107,7 @@ function checkDirtyFlags(): void {
       ulo.commSendUloAccelXYZAverageGet();
       app.interval_counter += 1;
       if (!globals.productionMode) {
-        for (const request of DIAGNOSTIC_REQUESTS) request();
+        for (const request of TICK_DIAGNOSTIC_REQUESTS) request();
         if (app.interval_counter % CLOCK_REFRESH_TICKS === 0) ulo.commSendUloSystemTimePrimaryGet();
         if (app.interval_counter % CLOCK_REFRESH_TICKS === UPTIME_TICK_OFFSET) app.getFirmwareUptime();
       }

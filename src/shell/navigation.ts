@@ -6,7 +6,7 @@
 import { app, extend, type Ops } from '../app';
 import { f7Ui } from '../ui/f7Ui';
 import { type F7, Framework7 } from '../ui/framework7';
-import { useUi } from '../ui/ui';
+import { NOTIFICATION_TIMEOUT_MS, useUi } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
@@ -44,7 +44,7 @@ function createToolkit(): F7 {
     darkMode: false,
     init: false,
     touch: { tapHold: true, touchRipple: theme === 'md' },
-    notification: { closeTimeout: 3500 },
+    notification: { closeTimeout: NOTIFICATION_TIMEOUT_MS },
     // The app styles the status bar itself, through the platform; the toolkit's own
     // handling would call the shell's plugin with other settings.
     statusbar: { enabled: false },

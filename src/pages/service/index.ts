@@ -5,22 +5,8 @@
 import './service.css';
 import type { Popup } from 'framework7/components/popup';
 import { app, extend, type Ops } from '../../app';
-import {
-  commSendUloAccelXYZAverageGet,
-  commSendUloFlagsSystemGet,
-  commSendUloPercentExtendedGet,
-  commSendUloResistanceThermistorGet,
-  commSendUloScaledCurrentAuxGet,
-  commSendUloScaledCurrentPanelGet,
-  commSendUloSlopeAccelGet,
-  commSendUloStateLastRequestPositionGet,
-  commSendUloStateLastRequestPriorityGet,
-  commSendUloTempBatteryGet,
-  commSendUloTempSlsenseGet,
-  commSendUloVoltageAuxGet,
-  commSendUloVoltageBatteryGet,
-  commSendUloVoltagePanelGet,
-} from '../../comm/comm_ulo';
+import { AWNING_COMMAND } from '../../comm/awningCommands';
+import { DIAGNOSTICS_BUTTON_REQUESTS } from '../../comm/diagnosticRequests';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { ui } from '../../ui/ui';
@@ -40,28 +26,6 @@ const SERVICE_MODE_ELEMENTS: readonly UiElement[] = [
   'btn-retract',
 ];
 const SERVICE_BUTTONS = ['btn-calibrate', 'btn-extend', 'btn-retract'] as const;
-
-const COMMAND_SERVICE_STOP = 3;
-const COMMAND_SERVICE_EXTEND = 4;
-const COMMAND_SERVICE_RETRACT = 5;
-
-/** The diagnostics requests, in the order they go out. */
-const DIAGNOSTICS_REQUESTS: readonly (() => void)[] = [
-  commSendUloFlagsSystemGet,
-  commSendUloVoltageAuxGet,
-  commSendUloVoltageBatteryGet,
-  commSendUloVoltagePanelGet,
-  commSendUloScaledCurrentAuxGet,
-  commSendUloScaledCurrentPanelGet,
-  commSendUloTempBatteryGet,
-  commSendUloTempSlsenseGet,
-  commSendUloAccelXYZAverageGet,
-  commSendUloStateLastRequestPositionGet,
-  commSendUloStateLastRequestPriorityGet,
-  commSendUloSlopeAccelGet,
-  commSendUloResistanceThermistorGet,
-  commSendUloPercentExtendedGet,
-];
 
 let diagnosticsPopup: Popup.Popup | undefined;
 
@@ -185,7 +149,7 @@ function bindServiceMove(id: string, command: number): void {
     () => {
       if (!held) return;
       held = false;
-      app.sendAwningCommand(COMMAND_SERVICE_STOP);
+      app.sendAwningCommand(AWNING_COMMAND.serviceStop);
     },
   );
   // A long press must not open the browser's menu over a moving awning.
@@ -193,7 +157,7 @@ function bindServiceMove(id: string, command: number): void {
 }
 
 function openDiagnostics(): void {
-  for (const request of DIAGNOSTICS_REQUESTS) request();
+  for (const request of DIAGNOSTICS_BUTTON_REQUESTS) request();
   app.getCycleCount();
   app.getBatteryMAh();
   app.getFirmwareUptime();
@@ -234,8 +198,8 @@ function initializeServicePage(): void {
   if (!container) throw new Error('The settings pages have no #service-page.');
   container.innerHTML = pageHtml();
   bindServiceMode();
-  bindServiceMove('btn-extend', COMMAND_SERVICE_EXTEND);
-  bindServiceMove('btn-retract', COMMAND_SERVICE_RETRACT);
+  bindServiceMove('btn-extend', AWNING_COMMAND.serviceExtend);
+  bindServiceMove('btn-retract', AWNING_COMMAND.serviceRetract);
   onTap('btn-calibrate', () => app.calibrateAwning());
   onTap('btn-reset', () =>
     confirmThen('Reset all user preferences to factory default settings?', () => app.resetFactoryDefaults()),
