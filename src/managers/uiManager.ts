@@ -7,7 +7,7 @@ import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
 import { TICK_DIAGNOSTIC_REQUESTS } from '../comm/diagnosticRequests';
 import { platform } from '../platform/index';
-import { type IconCategory, iconsOf, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
+import { type IconCategory, iconsOf, removeIcon, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
 import { disableHomeControls } from './homeMarks';
@@ -150,14 +150,14 @@ function refreshIcons(): void {
   for (const category of CATEGORY_ORDER) {
     for (const icon of rowIcons(category)) {
       if (typeof icon.id !== 'string' || icon.id === '') {
-        icon.element.remove();
+        removeIcon(icon);
         continue;
       }
       platform.ble.isConnected(
         icon.id,
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
-          if (category === 'available') icon.element.remove();
+          if (category === 'available') removeIcon(icon);
           else icon.element.classList.add(UNAVAILABLE_MARK);
         },
       );
@@ -166,12 +166,20 @@ function refreshIcons(): void {
   app.reflowIcons();
 }
 
+/** The icon refresh's one timer: the handle is the guard, `iconRefreshStarted` reports it. */
 function startIconRefresh(): void {
-  if (globals.iconRefreshStarted) return;
+  if (globals.icon_interval !== undefined) return;
   console.log('Starting icon refresh');
   globals.icon_interval = setInterval(() => app.refreshIcons(), ICON_REFRESH_INTERVAL);
   app.refreshIcons();
   globals.iconRefreshStarted = true;
+}
+
+/** The app never stops it; a test or a teardown does. */
+function stopIconRefresh(): void {
+  clearInterval(globals.icon_interval);
+  globals.icon_interval = undefined;
+  globals.iconRefreshStarted = false;
 }
 
 const operations = {
@@ -186,6 +194,7 @@ const operations = {
   stopUiManager,
   refreshIcons,
   startIconRefresh,
+  stopIconRefresh,
 };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}

@@ -27,6 +27,7 @@ export const fakeIconPages = {
     (category ? rows[category] : [...rows.home, ...rows.saved, ...rows.available]).filter(
       (icon) => icon.id === id && icon.element.isConnected,
     ),
+  removeIcon: (icon: AwningIcon) => icon.element.remove(),
   setIconLabel: (icon: AwningIcon, type: string, name: string) => {
     icon.type = type;
     icon.name = name;
