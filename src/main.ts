@@ -9,6 +9,7 @@ import './vars/globals';
 import './comm/comm_ulo';
 import './comm/comm';
 import './comm/comm_wrapper';
+import './comm/awningClock';
 import './managers/commWriteManager';
 import './managers/commReadManager';
 import './managers/bleManager';

@@ -1,6 +1,6 @@
 /**
  * The service screen: service mode and its moves, calibration, reset, diagnostics, the
- * notifications the awning's flags raise, the technician extras, and the awning's clock.
+ * notifications the awning's flags raise, and the technician extras.
  */
 import './service.css';
 import type { Popup } from 'framework7/components/popup';
@@ -12,7 +12,6 @@ import { toolkit } from '../../shell/toolkit';
 import { ui } from '../../ui/ui';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../controls/controls';
-import { clockSetting } from './clock';
 import { demoPeriod, MAX_DEMO_MINUTES, startDemo, stopDemo } from './demo';
 import { DIAGNOSTICS_ROWS } from './diagnostics';
 import { NOTIFICATIONS, raisedNotifications } from './notifications';
@@ -234,17 +233,11 @@ function updateDiagnosticsPage(): void {
   }
 }
 
-function sendCurrentTime(): void {
-  const { time, timeZone } = clockSetting(new Date());
-  app.setCurrentTime(time, timeZone);
-}
-
 const operations = {
   initializeServicePage,
   updateServiceMode,
   updateNotifications,
   updateDiagnosticsPage,
-  sendCurrentTime,
 };
 declare module '../../app' {
   interface App extends Ops<typeof operations> {}
