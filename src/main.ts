@@ -14,6 +14,7 @@ import './managers/commWriteManager';
 import './managers/commReadManager';
 import './managers/bleManager';
 import './managers/uiManager';
+import './managers/iconRefresh';
 import './shell/index';
 import './pages/home/index';
 import './pages/management/index';

@@ -12,6 +12,7 @@ vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).
 
 await import('./commWriteManager');
 await import('./uiManager');
+await import('./iconRefresh');
 
 const originalPlatform = { ...platform };
 const originalUi = { ...ui };

@@ -1,19 +1,17 @@
 /**
  * The refresh scheduler: once a second, while an awning is connected and authenticated, it
  * tests the link and asks for every screen element marked dirty, plus a few fixed requests.
- * A slower refresh greys or removes the icons of awnings that are no longer connected.
  */
 import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
 import { TICK_DIAGNOSTIC_REQUESTS } from '../comm/diagnosticRequests';
 import { platform } from '../platform/index';
-import { type IconCategory, iconsOf, removeIcon, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
+import { iconsOf } from '../shell/iconPages';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
 import { disableHomeControls } from './homeMarks';
 
 export const UI_REFRESH_INTERVAL_MS = 1000;
-export const ICON_REFRESH_INTERVAL = 30000;
 const CLOCK_REFRESH_TICKS = 10;
 /**
  * Outside production mode the firmware uptime is asked for every tenth tick too, half-way
@@ -144,44 +142,6 @@ function stopUiManager(): void {
   console.log('UI manager stopped');
 }
 
-const CATEGORY_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
-
-function refreshIcons(): void {
-  for (const category of CATEGORY_ORDER) {
-    for (const icon of rowIcons(category)) {
-      if (typeof icon.id !== 'string' || icon.id === '') {
-        removeIcon(icon);
-        continue;
-      }
-      platform.ble.isConnected(
-        icon.id,
-        () => icon.element.classList.remove(UNAVAILABLE_MARK),
-        () => {
-          if (category === 'available') removeIcon(icon);
-          else icon.element.classList.add(UNAVAILABLE_MARK);
-        },
-      );
-    }
-  }
-  app.reflowIcons();
-}
-
-/** The icon refresh's one timer: the handle is the guard, `iconRefreshStarted` reports it. */
-function startIconRefresh(): void {
-  if (globals.icon_interval !== undefined) return;
-  console.log('Starting icon refresh');
-  globals.icon_interval = setInterval(() => app.refreshIcons(), ICON_REFRESH_INTERVAL);
-  app.refreshIcons();
-  globals.iconRefreshStarted = true;
-}
-
-/** The app never stops it; a test or a teardown does. */
-function stopIconRefresh(): void {
-  clearInterval(globals.icon_interval);
-  globals.icon_interval = undefined;
-  globals.iconRefreshStarted = false;
-}
-
 const operations = {
   /** Ticks that found the awning connected since the application started; never reset. */
   interval_counter: 0,
@@ -192,9 +152,6 @@ const operations = {
   checkDirtyFlags,
   startUiManager,
   stopUiManager,
-  refreshIcons,
-  startIconRefresh,
-  stopIconRefresh,
 };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}
