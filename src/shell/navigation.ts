@@ -1,27 +1,16 @@
 /**
- * The frame's navigation: the toolkit's application, the three tab views, the settings
- * pages with their dots, the technician-mode icon and the re-positioning of paged rows when
- * a tab is shown.
+ * The frame's navigation: the three tab views, the settings pages with their dots, the
+ * technician-mode icon and the re-positioning of paged rows when a tab is shown.
  */
 import { app, extend, type Ops } from '../app';
-import { f7Ui } from '../ui/f7Ui';
-import { type F7, Framework7 } from '../ui/framework7';
-import { NOTIFICATION_TIMEOUT_MS, useUi } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
-import { chooseTheme } from './theme';
-import { setToolkit, toolkit } from './toolkit';
+import { startToolkit } from './startToolkit';
+import { toolkit } from './toolkit';
 
 export const TAB_SETTLE_MS = 200;
 export const HOME_TAB = '#view-home';
-const THEME_COLOR = '#1f6fb2';
-
-/**
- * The colours the screens name. Framework7 computes a full palette for every colour it is
- * given, which is the bulk of its start-up; its default list has fifteen.
- */
-const COLORS = { primary: THEME_COLOR, red: '#ff3b30', green: '#4cd964', orange: '#ff9500' };
 
 type Pager = NonNullable<ReturnType<typeof rowPager>>;
 
@@ -35,24 +24,6 @@ const TAB_ROWS: Record<string, readonly IconCategory[]> = {
 let settings: Pager | undefined;
 const shownOnce = new WeakSet<Pager>();
 const pendingTabTimers = new Map<string, ReturnType<typeof setTimeout>>();
-
-function createToolkit(): F7 {
-  const theme = chooseTheme(globalThis.location?.search ?? '', globals.isAndroid);
-  const f7 = new Framework7({
-    el: '#app',
-    theme,
-    darkMode: false,
-    init: false,
-    touch: { tapHold: true, touchRipple: theme === 'md' },
-    notification: { closeTimeout: NOTIFICATION_TIMEOUT_MS },
-    // The app styles the status bar itself, through the platform; the toolkit's own
-    // handling would call the shell's plugin with other settings.
-    statusbar: { enabled: false },
-  });
-  f7.colors = { ...COLORS };
-  f7.init();
-  return f7;
-}
 
 /** The settings pages' swiper; the technician page is appended to it at run time. */
 export function settingsPager(): Pager {
@@ -112,9 +83,7 @@ function initializePageNavigation(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element.');
   root.innerHTML = frameHtml();
-  const f7 = createToolkit();
-  setToolkit(f7);
-  useUi(f7Ui(f7));
+  const f7 = startToolkit();
   for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
   settings = f7.swiper.create('.settings-swiper', {
     pagination: { el: '.settings-pagination', clickable: true },
