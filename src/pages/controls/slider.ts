@@ -3,8 +3,9 @@
  * is sent when the finger is lifted, on every release.
  */
 import type { Range } from 'framework7/components/range';
+import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
-import { holdSwipingWhileTouched } from './controls';
+import { holdSwipingWhileTouched, markChanged } from './controls';
 
 export interface SliderOptions {
   id: string;
@@ -91,4 +92,13 @@ export function selectElement(id: string): HTMLSelectElement {
 export function selectMinutes(id: string, minutes: number): void {
   const select = selectElement(id);
   select.selectedIndex = [...select.options].findIndex((option) => Number(option.value) === minutes);
+}
+
+/** Sends the chosen minutes on every change, and marks the select to be read back. */
+export function bindMinutesSelect(id: UiElement, send: (minutes: number) => void): void {
+  const select = selectElement(id);
+  select.addEventListener('change', () => {
+    markChanged(id);
+    send(Number(select.value));
+  });
 }

@@ -9,9 +9,9 @@ import { globals, PERSISTED_KEYS } from '../../vars/globals';
 import { markChanged } from '../controls/controls';
 import { positionOf, wind_thresholds, wind_timeouts } from '../controls/sensitivity';
 import {
+  bindMinutesSelect,
   createSlider,
   minutesSelect,
-  selectElement,
   selectMinutes,
   sliderBlock,
   sliderLabel,
@@ -108,11 +108,7 @@ function initializeSettingsPage1(): void {
   });
   const label = sliderLabel('min-temp-label');
   label.addEventListener('click', () => app.openUnitsPopover(label));
-  const reattempt = selectElement('extension-reattempt');
-  reattempt.addEventListener('change', () => {
-    markChanged('extension-reattempt');
-    app.setExtensionReattempt(Number(reattempt.value) * 60000);
-  });
+  bindMinutesSelect('extension-reattempt', (minutes) => app.setExtensionReattempt(minutes * 60000));
 }
 
 function updateMaxExtension(percent: number): void {

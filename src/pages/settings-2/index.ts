@@ -9,9 +9,9 @@ import { globals } from '../../vars/globals';
 import { markChanged } from '../controls/controls';
 import { extend_thresholds, positionOf, retract_thresholds } from '../controls/sensitivity';
 import {
+  bindMinutesSelect,
   createSlider,
   minutesSelect,
-  selectElement,
   selectMinutes,
   sliderBlock,
   sliderLabel,
@@ -69,14 +69,6 @@ function releaseDark(): void {
   sendThresholds(sent);
 }
 
-function bindDelay(id: 'extension-delay' | 'retraction-delay', send: (seconds: number) => void): void {
-  const select = selectElement(id);
-  select.addEventListener('change', () => {
-    markChanged(id);
-    send(Number(select.value) * 60);
-  });
-}
-
 function initializeSettingsPage2(): void {
   const container = document.getElementById('settings-2-page');
   if (!container) throw new Error('The settings pages have no #settings-2-page.');
@@ -94,8 +86,8 @@ function initializeSettingsPage2(): void {
     labelId: 'dark-sensitivity-label',
     onRelease: releaseDark,
   });
-  bindDelay('extension-delay', (seconds) => app.setExtensionDelay(seconds));
-  bindDelay('retraction-delay', (seconds) => app.setRetractionDelay(seconds));
+  bindMinutesSelect('extension-delay', (minutes) => app.setExtensionDelay(minutes * 60));
+  bindMinutesSelect('retraction-delay', (minutes) => app.setRetractionDelay(minutes * 60));
   app.updateTemperatureSlider();
 }
 
