@@ -3,9 +3,11 @@
  * is sent when the finger is lifted, on every release.
  */
 import type { Range } from 'framework7/components/range';
+import { app } from '../../app';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { holdSwipingWhileTouched, markChanged } from './controls';
+import { positionOf } from './sensitivity';
 
 export interface SliderOptions {
   id: string;
@@ -54,6 +56,18 @@ export function createSlider(options: SliderOptions): Range.Range {
   return range;
 }
 
+/** Puts a sensitivity slider and its label at the table entry nearest a received value: never position 0. */
+export function showThreshold(
+  slider: Range.Range | undefined,
+  labelId: string,
+  threshold: number,
+  table: readonly number[],
+): void {
+  const at = positionOf(threshold, table);
+  slider?.setValue(at);
+  sliderLabel(labelId).textContent = String(at);
+}
+
 /** Lines up a slider's markup: end labels left and right, the value label below. */
 export function sliderBlock(id: string, labelId: string, label: string, ends?: [string, string]): string {
   const end = (text: string) => (ends ? `<span class="slider-end">${text}</span>` : '');
@@ -88,8 +102,12 @@ export function selectElement(id: string): HTMLSelectElement {
   return element;
 }
 
-/** Selects the option of the given minutes; a value that is none of them selects nothing. */
-export function selectMinutes(id: string, minutes: number): void {
+/**
+ * Shows received minutes on their select, which is then up to date; a value that is none of
+ * the options selects nothing.
+ */
+export function showMinutes(id: UiElement, minutes: number): void {
+  app.clearDirty(id);
   const select = selectElement(id);
   select.selectedIndex = [...select.options].findIndex((option) => Number(option.value) === minutes);
 }

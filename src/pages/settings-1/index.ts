@@ -7,12 +7,13 @@ import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
 import { markChanged } from '../controls/controls';
-import { positionOf, wind_thresholds, wind_timeouts } from '../controls/sensitivity';
+import { wind_thresholds, wind_timeouts } from '../controls/sensitivity';
 import {
   bindMinutesSelect,
   createSlider,
   minutesSelect,
-  selectMinutes,
+  showMinutes,
+  showThreshold,
   sliderBlock,
   sliderLabel,
 } from '../controls/slider';
@@ -136,17 +137,13 @@ function updateTemperatureSlider(value?: number): void {
   sliderLabel('min-temp-label').textContent = shown.label;
 }
 
-/** The nearest entry of the table, as for the sun and dark sliders: never a position 0. */
 function updateWindSensitivity(threshold: number): void {
   app.clearDirty('wind-sensitivity-slider');
-  const position = positionOf(threshold, wind_thresholds);
-  sliders.wind?.setValue(position);
-  sliderLabel('wind-sensitivity-label').textContent = String(position);
+  showThreshold(sliders.wind, 'wind-sensitivity-label', threshold, wind_thresholds);
 }
 
 function updateExtensionReattempt(milliseconds: number): void {
-  app.clearDirty('extension-reattempt');
-  selectMinutes('extension-reattempt', milliseconds / 60000);
+  showMinutes('extension-reattempt', milliseconds / 60000);
 }
 
 const operations = {

@@ -7,14 +7,14 @@ import headerPicture from '../../../assets/settings/header.svg?raw';
 import { app, extend, type Ops } from '../../app';
 import { globals } from '../../vars/globals';
 import { markChanged } from '../controls/controls';
-import { extend_thresholds, positionOf, retract_thresholds } from '../controls/sensitivity';
+import { extend_thresholds, retract_thresholds } from '../controls/sensitivity';
 import {
   bindMinutesSelect,
   createSlider,
   minutesSelect,
-  selectMinutes,
+  showMinutes,
+  showThreshold,
   sliderBlock,
-  sliderLabel,
 } from '../controls/slider';
 import { afterDarkRelease, afterSunRelease, type Thresholds } from './sunDark';
 
@@ -91,18 +91,7 @@ function initializeSettingsPage2(): void {
   app.updateTemperatureSlider();
 }
 
-/** Received thresholds are placed with the production tables, whatever the mode. */
-function showThreshold(
-  slider: Range.Range | undefined,
-  labelId: string,
-  threshold: number,
-  table: readonly number[],
-) {
-  const at = positionOf(threshold, table);
-  slider?.setValue(at);
-  sliderLabel(labelId).textContent = String(at);
-}
-
+/** Received sun and dark thresholds are placed with the production tables, whatever the mode. */
 function updateSunSensitivity(threshold: number): void {
   app.clearDirty('sun-sensitivity-slider');
   showThreshold(sliders.sun, 'sun-sensitivity-label', threshold, extend_thresholds);
@@ -114,13 +103,11 @@ function updateDarkSensitivity(threshold: number): void {
 }
 
 function updateExtensionDelay(seconds: number): void {
-  app.clearDirty('extension-delay');
-  selectMinutes('extension-delay', seconds / 60);
+  showMinutes('extension-delay', seconds / 60);
 }
 
 function updateRetractDelay(seconds: number): void {
-  app.clearDirty('retraction-delay');
-  selectMinutes('retraction-delay', seconds / 60);
+  showMinutes('retraction-delay', seconds / 60);
 }
 
 const operations = {
