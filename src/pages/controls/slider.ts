@@ -6,7 +6,7 @@ import type { Range } from 'framework7/components/range';
 import { app } from '../../app';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
-import { holdSwipingWhileTouched, markChanged } from './controls';
+import { elementOf, holdSwipingWhileTouched, markChanged } from './controls';
 import { positionOf } from './sensitivity';
 
 export interface SliderOptions {
@@ -96,10 +96,8 @@ export function minutesSelect(id: string, icon: string, minutes: readonly number
     </li>`;
 }
 
-export function selectElement(id: string): HTMLSelectElement {
-  const element = document.getElementById(id);
-  if (!(element instanceof HTMLSelectElement)) throw new Error(`No select #${id}.`);
-  return element;
+function selectElement(id: string): HTMLSelectElement {
+  return elementOf(id, HTMLSelectElement, 'select');
 }
 
 /**
