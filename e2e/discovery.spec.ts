@@ -1,13 +1,13 @@
 /** Finding the Lab's awnings, and a saved PIN that survives a restart sealed. */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
+import { expect, openApp, PATIO, PERSISTED_KEYS, test, withSavedPatio } from './fixtures';
 
 const available = (page: Page) => page.locator('.icon-row-available .awning-icon');
 
 test('offers the awnings in range, and none that is out of range, hidden or not an awning', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
+  await page.addInitScript((key) => localStorage.setItem(key, '1'), PERSISTED_KEYS.firstLaunch);
   await openApp(page, 'ios');
   await page.locator('.management-tab-button').tap();
   // Icons come in the order the advertisements happen to arrive.
@@ -47,12 +47,12 @@ test('a PIN entered once is used again after a restart, and is stored only seale
   await expect(page.locator('.dialog.modal-in .dialog-input')).toHaveCount(0);
 
   // The serial number ends in the PIN by the Lab's design, so it is left out of the search.
-  const stored = await page.evaluate(() => {
+  const stored = await page.evaluate((key) => {
     const items: Record<string, unknown> = { ...localStorage };
-    const records = JSON.parse(localStorage.getItem('awnings') ?? '[]') as Record<string, unknown>[];
-    items.awnings = records.map(({ serial: _serial, ...rest }) => rest);
+    const records = JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[];
+    items[key] = records.map(({ serial: _serial, ...rest }) => rest);
     return { text: JSON.stringify(items), pins: records.map((record) => record.pin) };
-  });
+  }, PERSISTED_KEYS.awnings);
   expect(stored.pins).toEqual(['']);
   expect(stored.text).not.toContain(PATIO.pin);
 });

@@ -1,5 +1,6 @@
 /** The page fixture of every browser test: any console error or uncaught error fails the test. */
 import { test as base, expect, type Page } from '@playwright/test';
+import { PERSISTED_KEYS } from '../src/vars/persistedKeys';
 
 export const THEMES = ['ios', 'md'] as const;
 export type ThemeName = (typeof THEMES)[number];
@@ -40,15 +41,18 @@ export const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
  * (a restart) finds what the app itself stored.
  */
 export async function withSavedPatio(page: Page): Promise<void> {
-  await page.addInitScript((patio) => {
-    localStorage.setItem('firstLaunch', '1');
-    if (localStorage.getItem('awnings') === null) {
-      localStorage.setItem(
-        'awnings',
-        JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
-      );
-    }
-  }, PATIO);
+  await page.addInitScript(
+    ({ patio, keys }) => {
+      localStorage.setItem(keys.firstLaunch, '1');
+      if (localStorage.getItem(keys.awnings) === null) {
+        localStorage.setItem(
+          keys.awnings,
+          JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
+        );
+      }
+    },
+    { patio: PATIO, keys: PERSISTED_KEYS },
+  );
 }
 
-export { expect };
+export { expect, PERSISTED_KEYS };

@@ -3,10 +3,9 @@
  * renaming, hiding and showing hidden awnings, removing, and a hostile advertised name.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, THEMES, test } from './fixtures';
+import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test } from './fixtures';
 
-/** Lab awnings; a PIN is the last four characters of the serial number. */
-const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+/** Another Lab awning, beside the fixtures' Patio. */
 const GARDEN = { id: 'C4:0A:3B:10:24:02', name: 'Garden' };
 const HOSTILE_NAME = '<b id=pwn>Hi</b>';
 
@@ -19,7 +18,7 @@ const stored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
 
 async function openManagement(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
+  await page.addInitScript((key) => localStorage.setItem(key, '1'), PERSISTED_KEYS.firstLaunch);
   await openApp(page, theme);
   await page.locator('.tabbar .management-tab-button').tap();
   await expect(page.locator('#view-management')).toBeVisible();
@@ -61,7 +60,9 @@ for (const theme of THEMES) {
       await expect(icon(page, 'saved-awnings', PATIO.id)).toBeVisible();
       await expect(icon(page, 'available-awnings', PATIO.id)).toHaveCount(0);
       await expect(icon(page, 'home-awnings', PATIO.id)).toHaveCount(1);
-      expect(await stored(page, 'awnings')).toEqual([{ id: PATIO.id, type: 'Ulo', name: 'Patio', pin: '' }]);
+      expect(await stored(page, PERSISTED_KEYS.awnings)).toEqual([
+        { id: PATIO.id, type: 'Ulo', name: 'Patio', pin: '' },
+      ]);
     });
 
     test('renames a connected awning, refusing a name it could not report back', async ({ page }) => {
@@ -97,9 +98,9 @@ for (const theme of THEMES) {
       await sheet(page).getByText('Hide awning').tap();
       await expect(icon(page, 'available-awnings', GARDEN.id)).toHaveCount(0);
       await expect(link).toBeVisible();
-      expect((await stored(page, 'hidden-awnings')).map((record: { id: string }) => record.id)).toEqual([
-        GARDEN.id,
-      ]);
+      expect(
+        (await stored(page, PERSISTED_KEYS.hiddenAwnings)).map((record: { id: string }) => record.id),
+      ).toEqual([GARDEN.id]);
       await page.screenshot({ path: `test-results/management-hidden-${theme}.png` });
 
       // Still hidden after a restart.
@@ -111,7 +112,7 @@ for (const theme of THEMES) {
 
       await link.tap();
       await expect(link).toBeHidden();
-      expect(await stored(page, 'hidden-awnings')).toBeNull();
+      expect(await stored(page, PERSISTED_KEYS.hiddenAwnings)).toBeNull();
       await expect(icon(page, 'available-awnings', GARDEN.id)).toBeVisible();
     });
 
@@ -124,7 +125,7 @@ for (const theme of THEMES) {
       await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
       await expect(icon(page, 'saved-awnings', PATIO.id)).toHaveCount(0);
       await expect(icon(page, 'home-awnings', PATIO.id)).toHaveCount(0);
-      expect(await stored(page, 'awnings')).toEqual([]);
+      expect(await stored(page, PERSISTED_KEYS.awnings)).toEqual([]);
 
       // Offered again, and asked for its PIN again when added.
       await icon(page, 'available-awnings', PATIO.id).tap();

@@ -5,7 +5,7 @@
  * finds the PIN in the secure store, and on Android the firmware update.
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, PERSISTED_KEYS, test } from './fixtures';
 
 const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821', serial: 'QMA2410-4821' };
 const PREFS = 'CapacitorStorage.';
@@ -37,10 +37,9 @@ for (const { os, theme } of FORMS) {
   test.describe(`${os} (${os === 'android' ? 'raw' : 'parsed'} advertising)`, () => {
     test.beforeEach(async ({ page }) => {
       // The app's own storage is the Preferences plugin's: seed it there, once.
-      await page.addInitScript((prefs) => {
-        if (localStorage.getItem(`${prefs}firstLaunch`) === null)
-          localStorage.setItem(`${prefs}firstLaunch`, '1');
-      }, PREFS);
+      await page.addInitScript((key) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, '1');
+      }, `${PREFS}${PERSISTED_KEYS.firstLaunch}`);
     });
 
     test('adds an awning, drives it, survives a lost link and a restart with the PIN kept', async ({
@@ -55,7 +54,7 @@ for (const { os, theme } of FORMS) {
       await enterPin(page, PATIO.pin);
       await expect(lastNote(page)).toHaveText('Patio is now connected.');
 
-      const saved = JSON.parse((await preference(page, 'awnings')) ?? '[]');
+      const saved = JSON.parse((await preference(page, PERSISTED_KEYS.awnings)) ?? '[]');
       expect(saved).toEqual([expect.objectContaining({ id: PATIO.id, name: 'Patio', pin: '' })]);
       // The PIN lives in the secure store only: nothing the app keeps in plain storage holds it.
       const plain = await page.evaluate(
@@ -99,19 +98,19 @@ test('android: a firmware update through the DFU plugin double, the package copi
 }) => {
   await page.clock.install();
   await page.addInitScript(
-    ({ prefs, awning }) => {
+    ({ prefs, awning, keys }) => {
       if (sessionStorage.getItem('native-seeded')) return;
       sessionStorage.setItem('native-seeded', '1');
       const set = (key: string, value: string) => localStorage.setItem(`${prefs}${key}`, value);
-      set('techMode', 'true');
-      set('productionMode', 'false');
-      set('firstLaunch', '1');
+      set(keys.techMode, 'true');
+      set(keys.productionMode, 'false');
+      set(keys.firstLaunch, '1');
       set(
-        'awnings',
+        keys.awnings,
         JSON.stringify([{ id: awning.id, type: 'Ulo', name: awning.name, pin: '', serial: awning.serial }]),
       );
     },
-    { prefs: PREFS, awning: PATIO },
+    { prefs: PREFS, awning: PATIO, keys: PERSISTED_KEYS },
   );
   await openNative(page, 'android', 'md');
   await icon(page, 'home-awnings').click();
@@ -130,7 +129,7 @@ test('android: a firmware update through the DFU plugin double, the package copi
     buffer: Buffer.alloc(4096, 0x5a),
   });
   await expect(page.locator('#firmware-file-name')).toHaveText('ulo-2.1.0.zip');
-  expect(await preference(page, 'firmwareFile')).toBe('file:///data/firmware/ulo-2.1.0.zip');
+  expect(await preference(page, PERSISTED_KEYS.firmwareFile)).toBe('file:///data/firmware/ulo-2.1.0.zip');
 
   await page.locator('#btn-start-update').click();
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();

@@ -3,21 +3,22 @@
  * then holds; service mode, service moves, reset, diagnostics and notifications.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, THEMES, test } from './fixtures';
+import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test } from './fixtures';
 
-/** The Lab's first awning; its PIN is the last four characters of its serial number. */
-const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
 const PAGES = { schedule: 0, 'settings-1': 1, 'settings-2': 2, service: 3 } as const;
 
 async function withSavedPatio(page: Page): Promise<void> {
-  await page.addInitScript((patio) => {
-    localStorage.setItem('firstLaunch', '1');
-    localStorage.setItem('temp-units', 'F');
-    localStorage.setItem(
-      'awnings',
-      JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
-    );
-  }, PATIO);
+  await page.addInitScript(
+    ({ patio, keys }) => {
+      localStorage.setItem(keys.firstLaunch, '1');
+      localStorage.setItem(keys.tempUnits, 'F');
+      localStorage.setItem(
+        keys.awnings,
+        JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
+      );
+    },
+    { patio: PATIO, keys: PERSISTED_KEYS },
+  );
 }
 
 type Snapshot = NonNullable<ReturnType<NonNullable<Window['awningLab']>['fleet']>[number]>;

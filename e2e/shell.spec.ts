@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { CONFIG_DEFAULTS } from '../build/appConfig';
-import { expect, openApp, THEMES, test } from './fixtures';
+import { expect, openApp, PERSISTED_KEYS, THEMES, test } from './fixtures';
 
 const UNLOCK_CODE = process.env.AWNING_UNLOCK_CODE || CONFIG_DEFAULTS.AWNING_UNLOCK_CODE;
 
 /** Marks the onboarding as seen, so that it does not cover the screens under test. */
 async function skipOnboarding(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('firstLaunch') === null) localStorage.setItem('firstLaunch', '1');
-  });
+  await page.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, '1');
+  }, PERSISTED_KEYS.firstLaunch);
 }
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
@@ -32,7 +32,10 @@ for (const theme of THEMES) {
       await expect(popup.locator('.swiper-slide-active .onboarding-title')).toHaveText('Management');
       await popup.getByText('Close', { exact: true }).tap();
       await expect(popup).toHaveCount(0);
-      expect([await stored(page, 'firstLaunch'), await stored(page, 'temp-units')]).toEqual(['1', 'F']);
+      expect([
+        await stored(page, PERSISTED_KEYS.firstLaunch),
+        await stored(page, PERSISTED_KEYS.tempUnits),
+      ]).toEqual(['1', 'F']);
       await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
 
       // Shown once only; the question mark opens it again, at its first slide.
@@ -69,7 +72,7 @@ for (const theme of THEMES) {
       await page.screenshot({ path: `test-results/shell-units-${theme}.png` });
       await popover.locator('.units-button[data-units="C"]').tap();
       await expect(popover).not.toBeVisible();
-      expect(await stored(page, 'temp-units')).toBe('C');
+      expect(await stored(page, PERSISTED_KEYS.tempUnits)).toBe('C');
       await page.reload();
       await expect(page.locator('.units-popover .units-button.button-active')).toHaveText('C');
     });
@@ -98,16 +101,16 @@ for (const theme of THEMES) {
       await expect(dialog.locator('.dialog-text')).toHaveText(
         'Tech Mode enabled. Your app will now restart.',
       );
-      expect(await stored(page, 'techMode')).toBeNull();
+      expect(await stored(page, PERSISTED_KEYS.techMode)).toBeNull();
       const restarted = page.waitForEvent('load');
       await dialog.locator('.dialog-button').getByText('OK', { exact: true }).tap();
       await expect(page.locator('.dialog').getByText('Restarting')).toBeVisible();
       await restarted;
       await expect(page.locator('#view-home .navbar .tech-button')).toHaveClass(/tech-mode/);
-      expect([await stored(page, 'productionMode'), await stored(page, 'techMode')]).toEqual([
-        'false',
-        'true',
-      ]);
+      expect([
+        await stored(page, PERSISTED_KEYS.productionMode),
+        await stored(page, PERSISTED_KEYS.techMode),
+      ]).toEqual(['false', 'true']);
       await page.screenshot({ path: `test-results/shell-tech-mode-${theme}.png` });
 
       await page.locator('#view-home .navbar .tech-button').tap();
@@ -118,10 +121,10 @@ for (const theme of THEMES) {
       await dialog.locator('.dialog-button').getByText('OK', { exact: true }).tap();
       await restartedAgain;
       await expect(page.locator('#view-home .navbar .tech-button')).not.toHaveClass(/tech-mode/);
-      expect([await stored(page, 'productionMode'), await stored(page, 'techMode')]).toEqual([
-        'true',
-        'false',
-      ]);
+      expect([
+        await stored(page, PERSISTED_KEYS.productionMode),
+        await stored(page, PERSISTED_KEYS.techMode),
+      ]).toEqual(['true', 'false']);
     });
   });
 }
@@ -129,11 +132,11 @@ for (const theme of THEMES) {
 test('on Android in technician mode the technician page follows the five settings pages', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('firstLaunch', '1');
-    localStorage.setItem('productionMode', 'false');
-    localStorage.setItem('techMode', 'true');
-  });
+  await page.addInitScript((keys) => {
+    localStorage.setItem(keys.firstLaunch, '1');
+    localStorage.setItem(keys.productionMode, 'false');
+    localStorage.setItem(keys.techMode, 'true');
+  }, PERSISTED_KEYS);
   await page.goto('./?platform=android');
   await expect(page.locator('html')).toHaveClass(/\bmd\b/);
   await expect(page.locator('.settings-swiper > .swiper-wrapper > .swiper-slide')).toHaveCount(6);

@@ -4,7 +4,7 @@
  * Playwright's clock runs the procedure's long waits.
  */
 import type { Page } from '@playwright/test';
-import { expect, labStarted, openApp, test } from './fixtures';
+import { expect, labStarted, openApp, PERSISTED_KEYS, test } from './fixtures';
 
 const PATIO = 'C4:0A:3B:10:24:01';
 const SERIAL = 'QMA2410-4821';
@@ -30,16 +30,16 @@ declare global {
 async function startInTechMode(page: Page, seed: Seed = {}): Promise<void> {
   await page.clock.install();
   await page.addInitScript(
-    ({ id, name, serial }) => {
+    ({ id, name, serial, keys }) => {
       if (sessionStorage.getItem('tech-test-seeded')) return;
       sessionStorage.setItem('tech-test-seeded', '1');
-      localStorage.setItem('techMode', 'true');
-      localStorage.setItem('productionMode', 'false');
-      localStorage.setItem('firstLaunch', '1');
-      localStorage.setItem('temp-units', 'F');
-      localStorage.setItem('awnings', JSON.stringify([{ id, type: 'Ulo', name, pin: '', serial }]));
+      localStorage.setItem(keys.techMode, 'true');
+      localStorage.setItem(keys.productionMode, 'false');
+      localStorage.setItem(keys.firstLaunch, '1');
+      localStorage.setItem(keys.tempUnits, 'F');
+      localStorage.setItem(keys.awnings, JSON.stringify([{ id, type: 'Ulo', name, pin: '', serial }]));
     },
-    { id: PATIO, name: seed.name ?? 'Patio', serial: SERIAL },
+    { id: PATIO, name: seed.name ?? 'Patio', serial: SERIAL, keys: PERSISTED_KEYS },
   );
   await openApp(page, 'md', 'platform=android');
   if (seed.name !== undefined) {
@@ -51,9 +51,9 @@ async function startInTechMode(page: Page, seed: Seed = {}): Promise<void> {
     });
     await page.clock.runFor(3000);
     await page.evaluate(
-      ({ id, name, serial }) =>
-        localStorage.setItem('awnings', JSON.stringify([{ id, type: 'Ulo', name, pin: '', serial }])),
-      { id: PATIO, name: seed.name, serial: SERIAL },
+      ({ id, name, serial, key }) =>
+        localStorage.setItem(key, JSON.stringify([{ id, type: 'Ulo', name, pin: '', serial }])),
+      { id: PATIO, name: seed.name, serial: SERIAL, key: PERSISTED_KEYS.awnings },
     );
     await page.reload();
     await expect(page.locator('#view-home.tab-active')).toBeVisible();

@@ -5,6 +5,7 @@
 import { app, extend, type Ops } from '../app';
 import { reportWrite, type WriteOutcome } from '../managers/commWriteManager';
 import { ui } from '../ui/ui';
+import { AWNING_COMMAND } from './awningCommands';
 import {
   commSendUloAuthorizeCommSet,
   commSendUloAuthorizeMasterKeyCommSet,
@@ -55,15 +56,15 @@ import {
 /** The awning reads its settings afresh this long after a factory reset. */
 export const FACTORY_RESET_SETTLE_MS = 2000;
 
-/** `sendAwningCommand`'s numbers 0 to 5. */
-const AWNING_COMMANDS: readonly (() => void)[] = [
-  commSendUloCommandStopSet,
-  commSendUloCommandExtendSet,
-  commSendUloCommandRetractSet,
-  commSendUloCommandServiceStopSet,
-  commSendUloCommandServiceExtendSet,
-  commSendUloCommandServiceRetractSet,
-];
+/** What each of `sendAwningCommand`'s numbers sends. */
+const AWNING_COMMANDS = new Map<number, () => void>([
+  [AWNING_COMMAND.stop, commSendUloCommandStopSet],
+  [AWNING_COMMAND.extend, commSendUloCommandExtendSet],
+  [AWNING_COMMAND.retract, commSendUloCommandRetractSet],
+  [AWNING_COMMAND.serviceStop, commSendUloCommandServiceStopSet],
+  [AWNING_COMMAND.serviceExtend, commSendUloCommandServiceExtendSet],
+  [AWNING_COMMAND.serviceRetract, commSendUloCommandServiceRetractSet],
+]);
 
 let resetTimer: ReturnType<typeof setTimeout> | undefined;
 let resetConfirmed = false;
@@ -160,7 +161,7 @@ function onFactoryResetReply(key: number): void {
 }
 
 function sendAwningCommand(command: number): void {
-  const send: (() => void) | undefined = Number.isInteger(command) ? AWNING_COMMANDS[command] : undefined;
+  const send = AWNING_COMMANDS.get(command);
   if (send) send();
   else console.warn(`Invalid awning command ${command} issued.`);
 }

@@ -12,13 +12,13 @@ import type {
   FirmwareProgress,
   Peripheral,
 } from '../platform/ble';
+import type { Timers } from '../timers';
 import { type AdvertisingForm, awningAdvertising, otherAdvertising } from './advertising';
 import type { Mode } from './awning';
 import { runUpgrade } from './dfu';
 import type { LabDevice } from './fleet';
 import { Link, type LinkWorld } from './link';
 import type { Random } from './random';
-import type { Timers } from './timers';
 
 /** The name a controller in its bootloader gives on connection. */
 export const BOOTLOADER_NAME = 'QuillmarDFU';

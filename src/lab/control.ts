@@ -3,6 +3,7 @@
  * control that the panel and `window.awningLab` share.
  */
 import type { AdapterState } from '../platform/ble';
+import { Timers } from '../timers';
 import type { Mode, Settings } from './awning';
 import { CONNECT_RSSI_LIMIT, LabCentral } from './central';
 import { airTemperature, type Environment, isCharging, sunState } from './environment';
@@ -25,7 +26,6 @@ import {
 } from './fleet';
 import type { Direction } from './link';
 import { seededRandom } from './random';
-import { Timers } from './timers';
 import { type FlagName, toHex } from './wire';
 
 export interface TraceEntry {

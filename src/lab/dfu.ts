@@ -6,8 +6,8 @@
 
 import type { FirmwareProgress } from '../platform/ble';
 import { platform } from '../platform/index';
+import type { Timers } from '../timers';
 import type { LabDevice } from './fleet';
-import type { Timers } from './timers';
 
 /** Bytes a second over the air. */
 const RATE = 8192;
@@ -79,7 +79,10 @@ export function runUpgrade(u: Upgrade): void {
           return;
         }
         onProgress({ status: 'progressChanged', percent });
-        if (percent < 100) return timers.later(STEP_MS, progress);
+        if (percent < 100) {
+          timers.later(STEP_MS, progress);
+          return;
+        }
         timers.later(200, () => onProgress({ status: 'firmwareValidating' }));
         timers.later(500, () => {
           onProgress({ status: 'deviceDisconnecting' });

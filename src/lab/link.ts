@@ -3,11 +3,12 @@
  * connection interval; replies are gathered and sent as notifications, with the link's
  * faults applied on the way out.
  */
+
+import type { Timers } from '../timers';
 import { answer, type Session } from './firmware';
 import type { LabDevice } from './fleet';
 import { NOTIFICATION_SIZE, pack } from './packing';
 import type { Random } from './random';
-import type { Timers } from './timers';
 import { parseRequest, readU16, TAG_END, TAG_PAD } from './wire';
 
 export type Direction = 'app→awning' | 'awning→app';

@@ -12,6 +12,7 @@ vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).
 
 await import('./commWriteManager');
 await import('./uiManager');
+await import('./iconRefresh');
 
 const originalPlatform = { ...platform };
 const originalUi = { ...ui };
@@ -278,12 +279,10 @@ describe('the icon refresh', () => {
   it('starts once, refreshing at once and every 30 s', () => {
     const refreshIcons = vi.fn();
     app.refreshIcons = refreshIcons;
-    globals.iconRefreshStarted = false;
     app.startIconRefresh();
     app.startIconRefresh();
     vi.advanceTimersByTime(60_000);
     expect(refreshIcons).toHaveBeenCalledTimes(3);
-    clearInterval(globals.icon_interval);
-    globals.iconRefreshStarted = false;
+    app.stopIconRefresh();
   });
 });

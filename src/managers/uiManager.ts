@@ -1,19 +1,18 @@
 /**
  * The refresh scheduler: once a second, while an awning is connected and authenticated, it
  * tests the link and asks for every screen element marked dirty, plus a few fixed requests.
- * A slower refresh greys or removes the icons of awnings that are no longer connected.
  */
 import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
+import { TICK_DIAGNOSTIC_REQUESTS } from '../comm/diagnosticRequests';
 import { platform } from '../platform/index';
-import { type IconCategory, iconsOf, removeIcon, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
+import { iconsOf } from '../shell/iconPages';
 import { setDisabledMark } from '../ui/access';
 import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
 import { awaitAwningStatus, disableHomeControls, markStatusNotCurrent } from './homeMarks';
 
 export const UI_REFRESH_INTERVAL_MS = 1000;
-export const ICON_REFRESH_INTERVAL = 30000;
 const CLOCK_REFRESH_TICKS = 10;
 /**
  * Outside production mode the firmware uptime is asked for every tenth tick too, half-way
@@ -57,22 +56,6 @@ const UNMARKED_AT_START: readonly UiElement[] = ['btn-calibrate', 'btn-extend', 
 
 const marks = new Map<UiElement, number>(UI_ELEMENTS.map(([element]) => [element, 1]));
 for (const element of UNMARKED_AT_START) marks.set(element, 0);
-
-/** Requests sent outside production mode on every connected tick, in this order. */
-const DIAGNOSTIC_REQUESTS: readonly (() => void)[] = [
-  ulo.commSendUloFlagsSystemGet,
-  ulo.commSendUloVoltageAuxGet,
-  ulo.commSendUloVoltageBatteryGet,
-  ulo.commSendUloVoltagePanelGet,
-  ulo.commSendUloScaledCurrentAuxGet,
-  ulo.commSendUloScaledCurrentPanelGet,
-  ulo.commSendUloTempBatteryGet,
-  ulo.commSendUloTempSlsenseGet,
-  ulo.commSendUloStateLastRequestPositionGet,
-  ulo.commSendUloStateLastRequestPriorityGet,
-  ulo.commSendUloSlopeAccelGet,
-  ulo.commSendUloResistanceThermistorGet,
-];
 
 function markDirty(element: UiElement): void {
   marks.set(element, 1);
@@ -123,7 +106,7 @@ function checkDirtyFlags(): void {
       ulo.commSendUloAccelXYZAverageGet();
       app.interval_counter += 1;
       if (!globals.productionMode) {
-        for (const request of DIAGNOSTIC_REQUESTS) request();
+        for (const request of TICK_DIAGNOSTIC_REQUESTS) request();
         if (app.interval_counter % CLOCK_REFRESH_TICKS === 0) ulo.commSendUloSystemTimePrimaryGet();
         if (app.interval_counter % CLOCK_REFRESH_TICKS === UPTIME_TICK_OFFSET) app.getFirmwareUptime();
       }
@@ -167,36 +150,6 @@ function stopUiManager(): void {
   console.log('UI manager stopped');
 }
 
-const CATEGORY_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
-
-function refreshIcons(): void {
-  for (const category of CATEGORY_ORDER) {
-    for (const icon of rowIcons(category)) {
-      if (typeof icon.id !== 'string' || icon.id === '') {
-        removeIcon(icon);
-        continue;
-      }
-      platform.ble.isConnected(
-        icon.id,
-        () => icon.element.classList.remove(UNAVAILABLE_MARK),
-        () => {
-          if (category === 'available') removeIcon(icon);
-          else icon.element.classList.add(UNAVAILABLE_MARK);
-        },
-      );
-    }
-  }
-  app.reflowIcons();
-}
-
-function startIconRefresh(): void {
-  if (globals.iconRefreshStarted) return;
-  console.log('Starting icon refresh');
-  globals.icon_interval = setInterval(() => app.refreshIcons(), ICON_REFRESH_INTERVAL);
-  app.refreshIcons();
-  globals.iconRefreshStarted = true;
-}
-
 const operations = {
   /** Ticks that found the awning connected since the application started; never reset. */
   interval_counter: 0,
@@ -207,8 +160,6 @@ const operations = {
   checkDirtyFlags,
   startUiManager,
   stopUiManager,
-  refreshIcons,
-  startIconRefresh,
 };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}

@@ -8,6 +8,7 @@ import awningExtended from '../../assets/icons/awning-extended.svg?raw';
 import awningRetracted from '../../assets/icons/awning-retracted.svg?raw';
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
+import { Timers } from '../timers';
 import { hasLetter } from '../utilities';
 import {
   type AwningRecord,
@@ -49,6 +50,10 @@ interface Row {
 
 const rows = new Map<IconCategory, Row>();
 const iconOf = new WeakMap<Element, AwningIcon>();
+/** The delayed connection checks of the icons on the rows. */
+const iconChecks = new Timers();
+/** Each icon's way to end its check, timer and answer alike, when the icon goes. */
+const endCheck = new WeakMap<Element, () => void>();
 
 function emptyPage(): HTMLElement {
   const page = document.createElement('div');
@@ -255,23 +260,39 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
   }
   app.updatePagination();
 
-  setTimeout(() => {
+  checkLater(icon);
+}
+
+/** The icon's live-connection check; removing the icon ends it, so it never subscribes for a gone icon. */
+function checkLater(icon: AwningIcon): void {
+  const classes = icon.element.classList;
+  let gone = false;
+  const cancel = iconChecks.later(ICON_CHECK_DELAY_MS, () => {
     testConnection(
       icon.id,
       () => {
+        if (gone) return;
         classes.remove(UNAVAILABLE_MARK);
         classes.add('active');
         // Notifications go to the selected awning: another one may not have its link yet.
         if (icon.id === selectedAwning.id) app.subscribeToCOMM();
       },
-      () => classes.remove('active'),
+      () => {
+        if (!gone) classes.remove('active');
+      },
       'error',
     );
-  }, ICON_CHECK_DELAY_MS);
+  });
+  endCheck.set(icon.element, () => {
+    gone = true;
+    cancel();
+  });
 }
 
-/** Takes an icon off its row, and out of the row's index. */
+/** Takes an icon off its row, with its pending check, and out of the row's index. */
 export function removeIcon(icon: AwningIcon): void {
+  endCheck.get(icon.element)?.();
+  endCheck.delete(icon.element);
   icon.element.remove();
   for (const row of rows.values()) {
     if (row.byId.get(icon.id) === icon) row.byId.delete(icon.id);

@@ -1,23 +1,19 @@
 /**
- * The frame's navigation: the toolkit's application, the three tab views, the settings
- * pages with their dots, the technician-mode icon and the re-positioning of paged rows when
- * a tab is shown.
+ * The frame's navigation: the three tab views, the settings pages with their dots, the
+ * technician-mode icon and the re-positioning of paged rows when a tab is shown.
  */
 import './dark.css';
 import { app, extend, type Ops } from '../app';
 import { activateWithKeys } from '../ui/access';
-import { usePrebuiltColors } from '../ui/colorTheme';
-import { f7Ui } from '../ui/f7Ui';
-import { type F7, Framework7 } from '../ui/framework7';
-import { useUi } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
-import { chooseTheme } from './theme';
-import { setToolkit, toolkit } from './toolkit';
+import { startToolkit } from './startToolkit';
+import { toolkit } from './toolkit';
 
 export const TAB_SETTLE_MS = 200;
 export const HOME_TAB = '#view-home';
+
 type Pager = NonNullable<ReturnType<typeof rowPager>>;
 
 /** The paged rows of each tab, in the order they are re-positioned. */
@@ -30,24 +26,6 @@ const TAB_ROWS: Record<string, readonly IconCategory[]> = {
 let settings: Pager | undefined;
 const shownOnce = new WeakSet<Pager>();
 const pendingTabTimers = new Map<string, ReturnType<typeof setTimeout>>();
-
-function createToolkit(): F7 {
-  const theme = chooseTheme(globalThis.location?.search ?? '', globals.isAndroid);
-  const f7 = new Framework7({
-    el: '#app',
-    theme,
-    darkMode: 'auto',
-    init: false,
-    touch: { tapHold: true, touchRipple: theme === 'md' },
-    notification: { closeTimeout: 3500 },
-    // The app styles the status bar itself, through the platform; the toolkit's own
-    // handling would call the shell's plugin with other settings.
-    statusbar: { enabled: false },
-  });
-  usePrebuiltColors(f7);
-  f7.init();
-  return f7;
-}
 
 /**
  * The settings pages' swiper; the technician page is appended to it at run time. It is made
@@ -114,9 +92,7 @@ function initializePageNavigation(): void {
   if (!root) throw new Error('The page has no #app element.');
   root.innerHTML = frameHtml();
   activateWithKeys(document.body);
-  const f7 = createToolkit();
-  setToolkit(f7);
-  useUi(f7Ui(f7));
+  const f7 = startToolkit();
   for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
   settings?.destroy(true, true);
   settings = undefined;

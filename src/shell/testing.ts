@@ -1,4 +1,5 @@
 /** A toolkit application for DOM tests of the shell and the screens, started once per file. */
+import { THEME_COLORS } from '../ui/colors';
 import { Framework7 } from '../ui/framework7';
 import { setToolkit } from './toolkit';
 
@@ -6,7 +7,7 @@ export function startTestToolkit(): void {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
   const f7 = new Framework7({ el: '#app', theme: 'ios', init: false });
   // One colour keeps start-up short; the tests never look at the palette.
-  f7.colors = { primary: '#1f6fb2' };
+  f7.colors = { primary: THEME_COLORS.primary };
   f7.init();
   setToolkit(f7);
 }

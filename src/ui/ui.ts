@@ -39,7 +39,7 @@ export interface Ui {
   showBusy(text?: string): void;
   /** Hides whichever busy indicator is showing. */
   hideBusy(): void;
-  /** A transient notification that disappears after 3500 ms. */
+  /** A transient notification that disappears after `NOTIFICATION_TIMEOUT_MS`. */
   notify(title: string, message: string): void;
   /** An action sheet of groups of rows; any tap closes it. */
   actions(groups: ActionButton[][]): void;

@@ -11,8 +11,8 @@ import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
 import { flags } from '../../vars/globals';
+import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from '../controls/controls';
 import { describeCalendarDays, driveCalendarWithKeys } from './calendarKeys';
-import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from './controls';
 import { HOUR_VALUES, MINUTE_VALUES, timeOfDaySeconds, timeOfDayText } from './timeOfDay';
 import {
   convertDate,

@@ -1,33 +1,18 @@
 /**
  * The service screen: service mode and its moves, calibration, reset, diagnostics, the
- * notifications the awning's flags raise, the technician extras, and the awning's clock.
+ * notifications the awning's flags raise, and the technician extras.
  */
 import './service.css';
 import type { Popup } from 'framework7/components/popup';
 import { app, extend, type Ops } from '../../app';
-import {
-  commSendUloAccelXYZAverageGet,
-  commSendUloFlagsSystemGet,
-  commSendUloPercentExtendedGet,
-  commSendUloResistanceThermistorGet,
-  commSendUloScaledCurrentAuxGet,
-  commSendUloScaledCurrentPanelGet,
-  commSendUloSlopeAccelGet,
-  commSendUloStateLastRequestPositionGet,
-  commSendUloStateLastRequestPriorityGet,
-  commSendUloTempBatteryGet,
-  commSendUloTempSlsenseGet,
-  commSendUloVoltageAuxGet,
-  commSendUloVoltageBatteryGet,
-  commSendUloVoltagePanelGet,
-} from '../../comm/comm_ulo';
+import { AWNING_COMMAND } from '../../comm/awningCommands';
+import { DIAGNOSTICS_BUTTON_REQUESTS } from '../../comm/diagnosticRequests';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { focusWhileOpen, setDisabledMark } from '../../ui/access';
 import { ui } from '../../ui/ui';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
-import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../schedule/controls';
-import { clockSetting } from './clock';
+import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../controls/controls';
 import { demoPeriod, MAX_DEMO_MINUTES, startDemo, stopDemo } from './demo';
 import { DIAGNOSTICS_ROWS } from './diagnostics';
 import { NOTIFICATIONS, raisedNotifications } from './notifications';
@@ -45,28 +30,6 @@ const SERVICE_BUTTONS = ['btn-calibrate', 'btn-extend', 'btn-retract'] as const;
 /** Says why Calibrate and the service moves stay dimmed until service mode is on. */
 const CALIBRATION_HINT =
   'Calibration needs service mode: turn on Service mode above, then tap Calibrate. Service Extend and Service Retract also work only in service mode.';
-
-const COMMAND_SERVICE_STOP = 3;
-const COMMAND_SERVICE_EXTEND = 4;
-const COMMAND_SERVICE_RETRACT = 5;
-
-/** The diagnostics requests, in the order they go out. */
-const DIAGNOSTICS_REQUESTS: readonly (() => void)[] = [
-  commSendUloFlagsSystemGet,
-  commSendUloVoltageAuxGet,
-  commSendUloVoltageBatteryGet,
-  commSendUloVoltagePanelGet,
-  commSendUloScaledCurrentAuxGet,
-  commSendUloScaledCurrentPanelGet,
-  commSendUloTempBatteryGet,
-  commSendUloTempSlsenseGet,
-  commSendUloAccelXYZAverageGet,
-  commSendUloStateLastRequestPositionGet,
-  commSendUloStateLastRequestPriorityGet,
-  commSendUloSlopeAccelGet,
-  commSendUloResistanceThermistorGet,
-  commSendUloPercentExtendedGet,
-];
 
 let diagnosticsPopup: Popup.Popup | undefined;
 
@@ -189,7 +152,7 @@ function bindServiceMove(id: string, command: number): void {
   const stop = () => {
     if (!held) return;
     held = false;
-    app.sendAwningCommand(COMMAND_SERVICE_STOP);
+    app.sendAwningCommand(AWNING_COMMAND.serviceStop);
   };
   onTouch(target, start, stop);
   // From the keyboard, holding Enter or Space is holding the button; leaving it stops too.
@@ -208,7 +171,7 @@ function bindServiceMove(id: string, command: number): void {
 }
 
 function openDiagnostics(): void {
-  for (const request of DIAGNOSTICS_REQUESTS) request();
+  for (const request of DIAGNOSTICS_BUTTON_REQUESTS) request();
   app.getCycleCount();
   app.getBatteryMAh();
   app.getFirmwareUptime();
@@ -250,8 +213,8 @@ function initializeServicePage(): void {
   if (!container) throw new Error('The settings pages have no #service-page.');
   container.innerHTML = pageHtml();
   bindServiceMode();
-  bindServiceMove('btn-extend', COMMAND_SERVICE_EXTEND);
-  bindServiceMove('btn-retract', COMMAND_SERVICE_RETRACT);
+  bindServiceMove('btn-extend', AWNING_COMMAND.serviceExtend);
+  bindServiceMove('btn-retract', AWNING_COMMAND.serviceRetract);
   onTap('btn-calibrate', () => app.calibrateAwning());
   onTap('btn-reset', () =>
     confirmThen('Reset all user preferences to factory default settings?', () => app.resetFactoryDefaults()),
@@ -286,17 +249,11 @@ function updateDiagnosticsPage(): void {
   }
 }
 
-function sendCurrentTime(): void {
-  const { time, timeZone } = clockSetting(new Date());
-  app.setCurrentTime(time, timeZone);
-}
-
 const operations = {
   initializeServicePage,
   updateServiceMode,
   updateNotifications,
   updateDiagnosticsPage,
-  sendCurrentTime,
 };
 declare module '../../app' {
   interface App extends Ops<typeof operations> {}

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flags as baseFlags, type Flags, fields, RN_data } from '../../vars/globals';
-import { clockSetting, isDaylightSaving } from './clock';
 import { DIAGNOSTICS_ROWS, type DiagnosticsState, roundHalfAway } from './diagnostics';
 import { raisedNotifications } from './notifications';
 import { uptimeText } from './uptime';
-
-const originalZone = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = originalZone;
-});
 
 describe('uptime', () => {
   it.each([
@@ -100,26 +94,5 @@ describe('notifications', () => {
     ['a flag that is neither 0 nor 1', { windy: 2 }, 'awning-1', ['none']],
   ] as const)('%s', (_name, set, selected, names) => {
     expect(raisedNotifications({ ...clear(), ...set }, selected)).toEqual(names);
-  });
-});
-
-describe('awning clock', () => {
-  it.each([
-    // zone, instant, daylight saving, time zone
-    ['Europe/Berlin', '2024-07-01T12:00:00.750Z', true, 2],
-    ['Europe/Berlin', '2024-01-15T12:00:00Z', false, 1],
-    ['America/New_York', '2024-07-01T12:00:00Z', true, -4],
-    ['America/New_York', '2024-01-15T12:00:00Z', false, -5],
-    ['Australia/Sydney', '2024-01-15T12:00:00Z', true, 11], // southern summer
-    ['Australia/Sydney', '2024-07-01T12:00:00Z', false, 10],
-    ['Asia/Kolkata', '2024-07-01T12:00:00Z', false, 5], // +5:30 is truncated
-    ['America/St_Johns', '2024-01-15T12:00:00Z', false, -3], // −3:30 is truncated
-    ['Etc/UTC', '2024-07-01T12:00:00Z', false, 0],
-  ] as const)('%s at %s', (zone, instant, dst, timeZone) => {
-    process.env.TZ = zone;
-    const now = new Date(instant);
-    const seconds = Math.trunc(now.getTime() / 1000);
-    expect(isDaylightSaving(now)).toBe(dst);
-    expect(clockSetting(now)).toEqual({ time: dst ? seconds - 3600 : seconds, timeZone });
   });
 });

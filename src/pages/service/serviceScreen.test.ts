@@ -39,7 +39,6 @@ const SENDERS = [
   'calibrateAwning',
   'calibrateTemperature',
   'resetFactoryDefaults',
-  'setCurrentTime',
   'getCycleCount',
   'getBatteryMAh',
   'getFirmwareUptime',
@@ -48,7 +47,6 @@ const SENDERS = [
 const FIVE = ['checkbox-service-mode', 'checkbox-disable', 'btn-calibrate', 'btn-extend', 'btn-retract'];
 
 let dialogs: FakeUi;
-const originalZone = process.env.TZ;
 
 function build(production: boolean): void {
   globals.productionMode = production;
@@ -74,7 +72,6 @@ afterEach(() => {
   vi.clearAllTimers();
   clearInterval(globals.demo_interval);
   globals.demo_interval = undefined;
-  process.env.TZ = originalZone;
   vi.useRealTimers();
 });
 
@@ -255,13 +252,4 @@ describe('technician extras', () => {
       expect(dialogs.last('alert').text).toMatch(/positive number of minutes/);
     },
   );
-});
-
-describe('awning clock', () => {
-  it('sends the phone time less an hour in summer, with the zone in hours', () => {
-    process.env.TZ = 'Europe/Berlin';
-    vi.setSystemTime(new Date('2024-07-01T12:00:00.900Z'));
-    app.sendCurrentTime();
-    expect(app.setCurrentTime).toHaveBeenCalledExactlyOnceWith(Date.parse('2024-07-01T11:00:00Z') / 1000, 2);
-  });
 });

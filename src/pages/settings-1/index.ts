@@ -6,16 +6,17 @@ import headerPicture from '../../../assets/settings/header.svg?raw';
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
-import { markChanged } from '../schedule/controls';
-import { positionOf, wind_thresholds, wind_timeouts } from './sensitivity';
+import { markChanged } from '../controls/controls';
+import { wind_thresholds, wind_timeouts } from '../controls/sensitivity';
 import {
+  bindMinutesSelect,
   createSlider,
   minutesSelect,
-  selectElement,
-  selectMinutes,
+  showMinutes,
+  showThreshold,
   sliderBlock,
   sliderLabel,
-} from './slider';
+} from '../controls/slider';
 import { minimumTemperatureRaw, temperatureSlider, toShownUnit, unitOf } from './temperature';
 
 export const REATTEMPT_MINUTES = [1, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120] as const;
@@ -111,11 +112,7 @@ function initializeSettingsPage1(): void {
   label.setAttribute('role', 'button');
   label.tabIndex = 0;
   label.addEventListener('click', () => app.openUnitsPopover(label));
-  const reattempt = selectElement('extension-reattempt');
-  reattempt.addEventListener('change', () => {
-    markChanged('extension-reattempt');
-    app.setExtensionReattempt(Number(reattempt.value) * 60000);
-  });
+  bindMinutesSelect('extension-reattempt', (minutes) => app.setExtensionReattempt(minutes * 60000));
 }
 
 function updateMaxExtension(percent: number): void {
@@ -143,17 +140,13 @@ function updateTemperatureSlider(value?: number): void {
   sliderLabel('min-temp-label').textContent = shown.label;
 }
 
-/** The nearest entry of the table, as for the sun and dark sliders: never a position 0. */
 function updateWindSensitivity(threshold: number): void {
   app.clearDirty('wind-sensitivity-slider');
-  const position = positionOf(threshold, wind_thresholds);
-  sliders.wind?.setValue(position);
-  sliderLabel('wind-sensitivity-label').textContent = String(position);
+  showThreshold(sliders.wind, 'wind-sensitivity-label', threshold, wind_thresholds);
 }
 
 function updateExtensionReattempt(milliseconds: number): void {
-  app.clearDirty('extension-reattempt');
-  selectMinutes('extension-reattempt', milliseconds / 60000);
+  showMinutes('extension-reattempt', milliseconds / 60000);
 }
 
 const operations = {

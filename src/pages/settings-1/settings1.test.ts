@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { extend_thresholds, getClosestIndex, retract_thresholds, wind_thresholds } from './sensitivity';
+import {
+  extend_thresholds,
+  getClosestIndex,
+  retract_thresholds,
+  wind_thresholds,
+} from '../controls/sensitivity';
 import { minimumTemperatureRaw, temperatureSlider, toShownUnit } from './temperature';
 
 describe('getClosestIndex', () => {

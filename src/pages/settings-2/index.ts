@@ -6,16 +6,16 @@ import retractedIcon from '../../../assets/icons/awning-retracted.svg?raw';
 import headerPicture from '../../../assets/settings/header.svg?raw';
 import { app, extend, type Ops } from '../../app';
 import { globals } from '../../vars/globals';
-import { markChanged } from '../schedule/controls';
-import { extend_thresholds, positionOf, retract_thresholds } from '../settings-1/sensitivity';
+import { markChanged } from '../controls/controls';
+import { extend_thresholds, retract_thresholds } from '../controls/sensitivity';
 import {
+  bindMinutesSelect,
   createSlider,
   minutesSelect,
-  selectElement,
-  selectMinutes,
+  showMinutes,
+  showThreshold,
   sliderBlock,
-  sliderLabel,
-} from '../settings-1/slider';
+} from '../controls/slider';
 import { afterDarkRelease, afterSunRelease, type Thresholds } from './sunDark';
 
 export const EXTENSION_DELAY_MINUTES = [1, 5, 10, 20, 30, 40, 50, 60] as const;
@@ -69,14 +69,6 @@ function releaseDark(): void {
   sendThresholds(sent);
 }
 
-function bindDelay(id: 'extension-delay' | 'retraction-delay', send: (seconds: number) => void): void {
-  const select = selectElement(id);
-  select.addEventListener('change', () => {
-    markChanged(id);
-    send(Number(select.value) * 60);
-  });
-}
-
 function initializeSettingsPage2(): void {
   const container = document.getElementById('settings-2-page');
   if (!container) throw new Error('The settings pages have no #settings-2-page.');
@@ -94,23 +86,12 @@ function initializeSettingsPage2(): void {
     labelId: 'dark-sensitivity-label',
     onRelease: releaseDark,
   });
-  bindDelay('extension-delay', (seconds) => app.setExtensionDelay(seconds));
-  bindDelay('retraction-delay', (seconds) => app.setRetractionDelay(seconds));
+  bindMinutesSelect('extension-delay', (minutes) => app.setExtensionDelay(minutes * 60));
+  bindMinutesSelect('retraction-delay', (minutes) => app.setRetractionDelay(minutes * 60));
   app.updateTemperatureSlider();
 }
 
-/** Received thresholds are placed with the production tables, whatever the mode. */
-function showThreshold(
-  slider: Range.Range | undefined,
-  labelId: string,
-  threshold: number,
-  table: readonly number[],
-) {
-  const at = positionOf(threshold, table);
-  slider?.setValue(at);
-  sliderLabel(labelId).textContent = String(at);
-}
-
+/** Received sun and dark thresholds are placed with the production tables, whatever the mode. */
 function updateSunSensitivity(threshold: number): void {
   app.clearDirty('sun-sensitivity-slider');
   showThreshold(sliders.sun, 'sun-sensitivity-label', threshold, extend_thresholds);
@@ -122,13 +103,11 @@ function updateDarkSensitivity(threshold: number): void {
 }
 
 function updateExtensionDelay(seconds: number): void {
-  app.clearDirty('extension-delay');
-  selectMinutes('extension-delay', seconds / 60);
+  showMinutes('extension-delay', seconds / 60);
 }
 
 function updateRetractDelay(seconds: number): void {
-  app.clearDirty('retraction-delay');
-  selectMinutes('retraction-delay', seconds / 60);
+  showMinutes('retraction-delay', seconds / 60);
 }
 
 const operations = {

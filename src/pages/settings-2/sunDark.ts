@@ -7,7 +7,7 @@ import {
   demo_retract_thresholds,
   extend_thresholds,
   retract_thresholds,
-} from '../settings-1/sensitivity';
+} from '../controls/sensitivity';
 
 export interface Thresholds {
   sun: number;

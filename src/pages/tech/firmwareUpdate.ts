@@ -8,6 +8,7 @@
 import { app, extend, type Ops } from '../../app';
 import { product } from '../../comm/gatt';
 import { type FirmwareProgress, platform } from '../../platform/index';
+import { Timers } from '../../timers';
 import { ui } from '../../ui/ui';
 import { hasLetter } from '../../utilities';
 import { readSavedAwnings } from '../../vars/awningLists';
@@ -43,22 +44,13 @@ function firmwareUpdateRunning(): boolean {
 let restore: { name?: string; serial?: string } = {};
 
 /** The timers of the running procedure; `finish` clears them. */
-const pending = new Set<ReturnType<typeof setTimeout>>();
-
-function later(ms: number, step: () => void): void {
-  const handle = setTimeout(() => {
-    pending.delete(handle);
-    step();
-  }, ms);
-  pending.add(handle);
-}
+const steps = new Timers();
 
 /** Ends the procedure, whichever way; `failed` shows the failure once. */
 function finish(failed: boolean): void {
   if (!globals.firmware_update_running) return;
   globals.firmware_update_running = false;
-  for (const handle of pending) clearTimeout(handle);
-  pending.clear();
+  steps.clear();
   ui.hideBusy();
   setUpdateEnabled(true);
   // The scan was stopped or taken over by the update: discovery goes back to its own work.
@@ -101,7 +93,7 @@ function beginUpdate(): void {
       if (!globals.firmware_update_running) return;
       ui.hideBusy();
       app.drop_to_bootloader();
-      later(BOOTLOADER_TO_DISCONNECT_MS, disconnectStep);
+      steps.later(BOOTLOADER_TO_DISCONNECT_MS, disconnectStep);
     },
     () => {
       if (!globals.firmware_update_running) return;
@@ -117,7 +109,7 @@ function disconnectStep(): void {
   const down = () => {
     if (!globals.firmware_update_running) return;
     log('Disconnected');
-    later(DISCONNECT_TO_RECONNECT_MS, () =>
+    steps.later(DISCONNECT_TO_RECONNECT_MS, () =>
       app.reconnect(() => app.execute_DFU(() => app.reconnect(restoreStep, fail), fail), fail),
     );
   };
@@ -141,19 +133,19 @@ function restoreStep(): void {
     log(`Failed to write ${what}: ${failure}`);
     incomplete = true;
   };
-  later(RESTORE_NAME_MS, () => {
+  steps.later(RESTORE_NAME_MS, () => {
     if (name !== undefined && hasLetter(name)) {
       log(`Writing name: ${name}`);
       app.setFriendlyName(name, written('name'));
     } else log('No valid name to write');
   });
-  later(RESTORE_SERIAL_MS, () => {
+  steps.later(RESTORE_SERIAL_MS, () => {
     if (serial !== undefined && /[0-9]/.test(serial)) {
       log(`Writing serial: ${serial}`);
       app.setSerial(serial, written('serial'));
     } else log('No valid serial to write');
   });
-  later(COMPLETE_MS, () => {
+  steps.later(COMPLETE_MS, () => {
     if (incomplete) {
       fail();
       return;

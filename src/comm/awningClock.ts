@@ -1,4 +1,8 @@
-/** The awning's clock from the phone's: its time-of-day rule and time-zone field. */
+/**
+ * The awning's clock from the phone's: its time-of-day rule and time-zone field, and
+ * `sendCurrentTime`, which every successful authorisation calls.
+ */
+import { app, extend, type Ops } from '../app';
 
 export interface ClockSetting {
   /** Unix time in whole seconds, less an hour while daylight-saving time is in force. */
@@ -27,3 +31,15 @@ export function clockSetting(now: Date): ClockSetting {
   // "+ 0" turns the -0 of a zero offset into 0.
   return { time: Math.trunc(seconds), timeZone: Math.trunc(-offset / 60) + 0 };
 }
+
+/** Sets the awning's clock from the phone's. */
+function sendCurrentTime(): void {
+  const { time, timeZone } = clockSetting(new Date());
+  app.setCurrentTime(time, timeZone);
+}
+
+const operations = { sendCurrentTime };
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

@@ -3,8 +3,11 @@
  * is sent when the finger is lifted, on every release.
  */
 import type { Range } from 'framework7/components/range';
+import { app } from '../../app';
+import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
-import { holdSwipingWhileTouched } from '../schedule/controls';
+import { elementOf, holdSwipingWhileTouched, markChanged } from './controls';
+import { positionOf } from './sensitivity';
 
 export interface SliderOptions {
   id: string;
@@ -120,6 +123,18 @@ function driveWithKeys(
   element.addEventListener('blur', release);
 }
 
+/** Puts a sensitivity slider and its label at the table entry nearest a received value: never position 0. */
+export function showThreshold(
+  slider: Range.Range | undefined,
+  labelId: string,
+  threshold: number,
+  table: readonly number[],
+): void {
+  const at = positionOf(threshold, table);
+  slider?.setValue(at);
+  sliderLabel(labelId).textContent = String(at);
+}
+
 /** Lines up a slider's markup: end labels left and right, the value label below. `name` is spoken. */
 export function sliderBlock(
   id: string,
@@ -155,14 +170,25 @@ export function minutesSelect(id: string, icon: string, minutes: readonly number
     </li>`;
 }
 
-export function selectElement(id: string): HTMLSelectElement {
-  const element = document.getElementById(id);
-  if (!(element instanceof HTMLSelectElement)) throw new Error(`No select #${id}.`);
-  return element;
+function selectElement(id: string): HTMLSelectElement {
+  return elementOf(id, HTMLSelectElement, 'select');
 }
 
-/** Selects the option of the given minutes; a value that is none of them selects nothing. */
-export function selectMinutes(id: string, minutes: number): void {
+/**
+ * Shows received minutes on their select, which is then up to date; a value that is none of
+ * the options selects nothing.
+ */
+export function showMinutes(id: UiElement, minutes: number): void {
+  app.clearDirty(id);
   const select = selectElement(id);
   select.selectedIndex = [...select.options].findIndex((option) => Number(option.value) === minutes);
+}
+
+/** Sends the chosen minutes on every change, and marks the select to be read back. */
+export function bindMinutesSelect(id: UiElement, send: (minutes: number) => void): void {
+  const select = selectElement(id);
+  select.addEventListener('change', () => {
+    markChanged(id);
+    send(Number(select.value));
+  });
 }

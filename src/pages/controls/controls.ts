@@ -87,10 +87,15 @@ export function switchRow(id: string, title: string, rowId?: string): string {
     </li>`;
 }
 
-export function checkbox(id: string): HTMLInputElement {
+/** The element of that id, of the kind expected; a missing one is a fault of the page's markup. */
+export function elementOf<T extends HTMLElement>(id: string, kind: new () => T, what: string): T {
   const element = document.getElementById(id);
-  if (!(element instanceof HTMLInputElement)) throw new Error(`No switch #${id}.`);
+  if (!(element instanceof kind)) throw new Error(`No ${what} #${id}.`);
   return element;
+}
+
+export function checkbox(id: string): HTMLInputElement {
+  return elementOf(id, HTMLInputElement, 'switch');
 }
 
 /**

@@ -1,0 +1,21 @@
+/**
+ * The keys of the persistent storage. Imports nothing, so that the browser tests can read
+ * them too.
+ */
+
+export const PERSISTED_KEYS = {
+  /** JSON array of the saved awning records ("My Awnings"). */
+  awnings: 'awnings',
+  /** JSON array of the awning records the user chose not to be offered. */
+  hiddenAwnings: 'hidden-awnings',
+  /** "1" once the onboarding has been shown. */
+  firstLaunch: 'firstLaunch',
+  /** "F" or "C". */
+  tempUnits: 'temp-units',
+  /** "true" or "false"; absent means true. */
+  productionMode: 'productionMode',
+  /** "true" or "false"; absent means false. */
+  techMode: 'techMode',
+  /** Location of the chosen firmware package. */
+  firmwareFile: 'firmwareFile',
+} as const;
