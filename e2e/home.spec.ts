@@ -4,31 +4,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, openApp, PATIO, THEMES, test, withSavedPatio } from './fixtures';
+import { connectPatio, homeIcon, steadyWeather } from './journeys';
 
-// A saved icon stays greyed, and cannot be tapped, until its awning is seen in range.
-const homeIcon = (page: Page) =>
-  page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
 const patio = (page: Page) =>
   page.evaluate((id) => window.awningLab?.fleet().find((awning) => awning.id === id), PATIO.id);
-
-/** A steady day: sunny, 21 °C, battery at 80 %. */
-async function steadyWeather(page: Page): Promise<void> {
-  await page.evaluate(
-    (id) => window.awningLab?.set(id, { environment: { day: false, sun: 3, temperature: 21, battery: 80 } }),
-    PATIO.id,
-  );
-}
-
-async function connectPatio(page: Page): Promise<void> {
-  await homeIcon(page).tap();
-  const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog.locator('.dialog-title')).toHaveText('Authenticate');
-  await dialog.locator('.dialog-input').fill(PATIO.pin);
-  await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
-  await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
-}
 
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {

@@ -1,7 +1,8 @@
-/** Steps shared by the honest-readings, Back and dark-mode tests. */
+/** Steps that several browser tests share. */
 import type { Page } from '@playwright/test';
 import { expect, PATIO } from './fixtures';
 
+// A saved icon stays greyed, and cannot be tapped, until its awning is seen in range.
 export const homeIcon = (page: Page) =>
   page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
 export const openDialog = (page: Page) => page.locator('.dialog.modal-in');

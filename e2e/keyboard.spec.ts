@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, PATIO, THEMES, test, withSavedPatio } from './fixtures';
+import { steadyWeather } from './journeys';
 
 const patio = (page: Page) =>
   page.evaluate((id) => {
@@ -12,14 +13,6 @@ const patio = (page: Page) =>
     if (!found) throw new Error('Patio is not in the fleet.');
     return found;
   }, PATIO.id);
-
-/** A steady day: sunny, 21 °C, battery at 80 %. */
-async function steadyWeather(page: Page): Promise<void> {
-  await page.evaluate(
-    (id) => window.awningLab?.set(id, { environment: { day: false, sun: 3, temperature: 21, battery: 80 } }),
-    PATIO.id,
-  );
-}
 
 /** Presses Tab until `target` has the focus; fails if it takes more than `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 12): Promise<void> {
