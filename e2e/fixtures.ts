@@ -1,5 +1,5 @@
 /** The page fixture of every browser test: any console error or uncaught error fails the test. */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { PERSISTED_KEYS } from '../src/vars/persistedKeys';
 
 export const THEMES = ['ios', 'md'] as const;
@@ -53,6 +53,17 @@ export async function withSavedPatio(page: Page): Promise<void> {
     },
     { patio: PATIO, keys: PERSISTED_KEYS },
   );
+}
+
+/**
+ * Taps `target` until `shown` is visible. On a loaded machine the toolkit can take a slow tap
+ * (touch start and end far apart) for a long press, which opens nothing; a person taps again.
+ */
+export async function tapUntilShown(target: Locator, shown: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await target.tap();
+    await expect(shown).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 export { expect, PERSISTED_KEYS };

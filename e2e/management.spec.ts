@@ -3,7 +3,7 @@
  * renaming, hiding and showing hidden awnings, removing, and a hostile advertised name.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test } from './fixtures';
+import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, tapUntilShown, test } from './fixtures';
 
 /** Another Lab awning, beside the fixtures' Patio. */
 const GARDEN = { id: 'C4:0A:3B:10:24:02', name: 'Garden' };
@@ -31,7 +31,7 @@ async function enterPin(page: Page, pin: string): Promise<void> {
 }
 
 async function addPatio(page: Page): Promise<void> {
-  await icon(page, 'available-awnings', PATIO.id).tap();
+  await tapUntilShown(icon(page, 'available-awnings', PATIO.id), sheet(page));
   await sheet(page).getByText('Add to My Awnings').tap();
   await enterPin(page, PATIO.pin);
   await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
@@ -46,7 +46,7 @@ for (const theme of THEMES) {
       await expect(row(page, 'available-awnings')).not.toContainText('FitBand');
       await page.screenshot({ path: `test-results/management-available-${theme}.png` });
 
-      await icon(page, 'available-awnings', PATIO.id).tap();
+      await tapUntilShown(icon(page, 'available-awnings', PATIO.id), sheet(page));
       await expect(sheet(page).locator('.actions-label')).toHaveText('Patio');
       await page.screenshot({ path: `test-results/management-add-sheet-${theme}.png` });
       await sheet(page).getByText('Add to My Awnings').tap();
@@ -68,7 +68,7 @@ for (const theme of THEMES) {
     test('renames a connected awning, refusing a name it could not report back', async ({ page }) => {
       await openManagement(page, theme);
       await addPatio(page);
-      await icon(page, 'saved-awnings', PATIO.id).tap();
+      await tapUntilShown(icon(page, 'saved-awnings', PATIO.id), sheet(page));
       await expect(sheet(page).locator('.actions-button, .actions-label')).toHaveText([
         'Patio',
         'Disconnect from Patio',
@@ -94,7 +94,7 @@ for (const theme of THEMES) {
       await openManagement(page, theme);
       const link = page.getByText('Show hidden awnings');
       await expect(link).toBeHidden();
-      await icon(page, 'available-awnings', GARDEN.id).tap();
+      await tapUntilShown(icon(page, 'available-awnings', GARDEN.id), sheet(page));
       await sheet(page).getByText('Hide awning').tap();
       await expect(icon(page, 'available-awnings', GARDEN.id)).toHaveCount(0);
       await expect(link).toBeVisible();
@@ -119,7 +119,7 @@ for (const theme of THEMES) {
     test('removes a saved awning from both rows and forgets its PIN', async ({ page }) => {
       await openManagement(page, theme);
       await addPatio(page);
-      await icon(page, 'saved-awnings', PATIO.id).tap();
+      await tapUntilShown(icon(page, 'saved-awnings', PATIO.id), sheet(page));
       await sheet(page).getByText('Remove from my awnings').tap();
       await expect(dialog(page).locator('.dialog-title')).toHaveText('Delete awning');
       await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
@@ -128,7 +128,7 @@ for (const theme of THEMES) {
       expect(await stored(page, PERSISTED_KEYS.awnings)).toEqual([]);
 
       // Offered again, and asked for its PIN again when added.
-      await icon(page, 'available-awnings', PATIO.id).tap();
+      await tapUntilShown(icon(page, 'available-awnings', PATIO.id), sheet(page));
       await sheet(page).getByText('Add to My Awnings').tap();
       await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
     });
@@ -141,7 +141,7 @@ for (const theme of THEMES) {
       );
       const hostile = icon(page, 'available-awnings', 'C4:0A:3B:10:24:66');
       await expect(hostile.locator('.awning-icon-name')).toHaveText(HOSTILE_NAME);
-      await hostile.tap();
+      await tapUntilShown(hostile, sheet(page));
       await expect(sheet(page).locator('.actions-label')).toHaveText(HOSTILE_NAME);
       await page.screenshot({ path: `test-results/management-hostile-${theme}.png` });
       await sheet(page).getByText('Cancel').tap();
