@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { config } from '../config';
 import '../managers/commWriteManager';
+import '../shell/feedback';
 import { platform, usePlatform } from '../platform/index';
 import { fakeCentral } from '../platform/testing/fakeCentral';
 import { fakeUi } from '../ui/fakeUi';

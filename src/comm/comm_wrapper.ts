@@ -4,7 +4,6 @@
  */
 import { app, extend, type Ops } from '../app';
 import { reportWrite, type WriteOutcome } from '../managers/commWriteManager';
-import { ui } from '../ui/ui';
 import { AWNING_COMMAND } from './awningCommands';
 import {
   commSendUloAuthorizeCommSet,
@@ -136,7 +135,7 @@ function calibrateAwning(): void {
  * only when the awning answered it with the key; `done` hears the outcome, else the user does.
  */
 function resetFactoryDefaults(done?: (confirmed: boolean) => void): void {
-  ui.showBusy('Resetting');
+  app.showBusy('Resetting');
   resetConfirmed = false;
   resetDone = done;
   commSendUloFactoryResetFlashConfigSet();
@@ -144,15 +143,15 @@ function resetFactoryDefaults(done?: (confirmed: boolean) => void): void {
   clearTimeout(resetTimer);
   resetTimer = setTimeout(() => {
     resetTimer = undefined;
-    ui.hideBusy();
+    app.hideBusy();
     app.markAllAsDirty();
     const confirmed = resetConfirmed;
     const report = resetDone;
     resetConfirmed = false;
     resetDone = undefined;
     if (report) report(confirmed);
-    else if (confirmed) ui.notify('Success', RESET_DONE_TEXT);
-    else ui.alert(RESET_FAILED_TEXT, 'Error');
+    else if (confirmed) app.notify('Success', RESET_DONE_TEXT);
+    else app.alert(RESET_FAILED_TEXT, 'Error');
   }, FACTORY_RESET_SETTLE_MS);
 }
 

@@ -13,6 +13,9 @@ import { addFakeIcon, resetFakeIcons } from './testing/fakeIcons';
 
 vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
 
+await import('../shell/iconMarks');
+await import('../shell/feedback');
+await import('../pages/home/connectionMarks');
 await import('./commWriteManager');
 await import('./commReadManager');
 const { CONNECT_FAILED_MESSAGE, KEY_REPLACED_TEXT } = await import('./bleManager');

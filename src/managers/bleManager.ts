@@ -6,14 +6,11 @@ import { app, extend, type Ops } from '../app';
 import { commSendUloAuthorizeCommGet } from '../comm/comm_ulo';
 import { config } from '../config';
 import { type AdvertisementReport, type ConnectFailure, type Peripheral, platform } from '../platform/index';
-import { iconsOf, rowIcons, setIconLabel } from '../shell/iconPages';
-import { type OpenDialog, ui } from '../ui/ui';
-import { hasLetter } from '../utilities';
 import {
   type AwningRecord,
   advertisedIdentity,
-  isListStored,
   readSavedAwnings,
+  updateSavedIdentity,
   viewList,
   writeSavedAwnings,
 } from '../vars/awningLists';
@@ -70,7 +67,7 @@ function onIsConnected(): void {
 
 function onIsNotConnected(record: AwningRecord): void {
   if (record.id === selectedAwning.id) return;
-  for (const icon of iconsOf(record.id, 'saved')) icon.element.classList.remove('active');
+  app.markAwningInactive(record.id, 'saved');
 }
 
 function onDiscover(report: AdvertisementReport, callback?: DiscoverCallback): void {
@@ -81,32 +78,15 @@ function onDiscover(report: AdvertisementReport, callback?: DiscoverCallback): v
   const identity = advertisedIdentity(report.advertising);
   if (!identity) return;
   if (Math.trunc(report.rssi) <= MINIMUM_RSSI_VALUE) return;
-  const { type, name } = identity;
+  app.markAwningSeen(report.id, identity.type, identity.name);
+  updateSavedIdentity(report.id, identity);
+  offerNewAwning(report, identity.type);
+}
 
-  for (const icon of iconsOf(report.id)) {
-    // Touch the page only when something changes: reports come many times a second.
-    if (icon.element.classList.contains('awning-disabled')) icon.element.classList.remove('awning-disabled');
-    if (icon.type !== type || icon.name !== name) setIconLabel(icon, type, name);
-  }
-
-  // The list is written back only when a record changes, or to store a missing list as
-  // empty: writing the same text again would change nothing.
-  const nameHasLetter = hasLetter(name);
-  const saved = viewList(PERSISTED_KEYS.awnings);
-  const changes = (record: Readonly<AwningRecord>) =>
-    record.id === report.id && (record.type !== type || (nameHasLetter && record.name !== name));
-  if (saved.some(changes) || !isListStored(PERSISTED_KEYS.awnings)) {
-    const records = readSavedAwnings();
-    for (const record of records) {
-      if (record.id !== report.id) continue;
-      record.type = type;
-      if (nameHasLetter) record.name = name;
-    }
-    writeSavedAwnings(records);
-  }
-
+/** An awning of an accepted type that is neither saved nor hidden is offered under Available Awnings. */
+function offerNewAwning(report: AdvertisementReport, type: string): void {
   if (!ACCEPTED_TYPES.includes(type)) return;
-  if (saved.some((record) => record.id === report.id)) return;
+  if (viewList(PERSISTED_KEYS.awnings).some((record) => record.id === report.id)) return;
   if (viewList(PERSISTED_KEYS.hiddenAwnings).some((record) => record.id === report.id)) return;
   app.addIcon(report, 'available');
 }
@@ -133,7 +113,7 @@ function savedRecord(id: string | null): AwningRecord | undefined {
 
 /** The credential store had to start afresh (its key was damaged): the user hears it once. */
 function noticeReplacedKey(): void {
-  if (platform.credentials.takeKeyReplaced?.()) ui.notify('Note', KEY_REPLACED_TEXT);
+  if (platform.credentials.takeKeyReplaced?.()) app.notify('Note', KEY_REPLACED_TEXT);
 }
 
 /** The credential-store entry for the awning, else a PIN left in its record by an older list, else ''. */
@@ -149,7 +129,7 @@ async function savedPin(record: AwningRecord): Promise<string> {
 }
 
 /** The PIN dialog while it is open, so that a link that goes away can take it away too. */
-let pinDialog: OpenDialog | undefined;
+let pinDialog: ReturnType<typeof app.prompt> | undefined;
 /** Whether the saved PIN went out on this connection and was refused: it is not sent again. */
 let savedPinRefused = false;
 let savedPinSent = false;
@@ -169,14 +149,14 @@ function connect(id: string): void {
     () => {
       // The awning being connected is left out: a late answer to its own connection test
       // would take down the link that is being made.
-      for (const icon of rowIcons('home')) if (icon.id !== id) app.disconnect(icon.id);
+      for (const other of app.awningIdsOn('home')) if (other !== id) app.disconnect(other);
       stopAuthWatch();
       closePinDialog();
-      ui.showBusy('Connecting');
+      app.showBusy('Connecting');
       clearTimeout(connectBusyTimer);
       connectBusyTimer = setTimeout(() => {
         connectBusyTimer = undefined;
-        ui.hideBusy();
+        app.hideBusy();
       }, CONNECT_BUSY_MS);
       app.stopUiManager();
       platform.ble.connect(
@@ -226,8 +206,8 @@ function abandonAuthentication(id: string, why: AuthEnd): void {
   clearTimeout(firstAuthTimer);
   firstAuthTimer = undefined;
   closePinDialog();
-  ui.hideBusy();
-  ui.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
+  app.hideBusy();
+  app.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
   app.disconnect(id, () => forgetAwning(id));
 }
 
@@ -247,22 +227,22 @@ async function authenticate(): Promise<void> {
     return;
   }
   savedPinSent = false;
-  ui.hideBusy();
+  app.hideBusy();
   closePinDialog();
-  pinDialog = ui.prompt(
+  pinDialog = app.prompt(
     `Enter PIN: attempt ${globals.pin_attempts + 1} of ${MAX_PIN_ATTEMPTS}`,
     'Authenticate',
     (entered) => {
       pinDialog = undefined;
-      ui.showBusy('Authenticating');
+      app.showBusy('Authenticating');
       if (entered.length === 4) {
         selectedAwning.pin = entered;
         app.sendPin(entered);
         awaitAuthReply();
         return;
       }
-      ui.hideBusy();
-      ui.alert('The PIN must be 4 digits long.', 'Invalid PIN', () => app.authenticate());
+      app.hideBusy();
+      app.alert('The PIN must be 4 digits long.', 'Invalid PIN', () => app.authenticate());
     },
     () => {
       pinDialog = undefined;
@@ -277,7 +257,7 @@ function onPinOk(pin: string, save = true): void {
   stopAuthWatch();
   savedPinRefused = false;
   savedPinSent = false;
-  ui.hideBusy();
+  app.hideBusy();
   clearStatusMarks();
   if (save) app.savePIN(pin);
   app.updateHomePage();
@@ -291,11 +271,11 @@ function onPinNotOk(): void {
   authReplied();
   if (savedPinSent) savedPinRefused = true;
   savedPinSent = false;
-  ui.hideBusy();
+  app.hideBusy();
   globals.pin_attempts += 1;
   if (globals.pin_attempts >= MAX_PIN_ATTEMPTS) {
     stopAuthWatch();
-    ui.alert('You have exceeded the maximum number of PIN write attempts this session.', 'Error', () => {
+    app.alert('You have exceeded the maximum number of PIN write attempts this session.', 'Error', () => {
       if (selectedAwning.id !== null) app.disconnect(selectedAwning.id);
     });
     return;
@@ -323,16 +303,16 @@ function savePIN(pin: string): void {
 
 function cancelEnterPin(): void {
   stopAuthWatch();
-  for (const icon of rowIcons('saved')) {
-    icon.element.classList.remove('active');
-    app.disconnect(icon.id);
-    ui.hideBusy();
+  for (const id of app.awningIdsOn('saved')) {
+    app.markAwningInactive(id, 'saved');
+    app.disconnect(id);
+    app.hideBusy();
   }
 }
 
 /** The selected awning's link is gone: the selection and the marks that showed it go too. */
 function forgetAwning(id: string): void {
-  for (const icon of iconsOf(id)) icon.element.classList.remove('active');
+  app.markAwningInactive(id);
   // A disconnection asked for before a new connection may complete after it:
   // only the selected awning's own disconnection clears the selection.
   if (id === selectedAwning.id) {
@@ -360,13 +340,10 @@ function disconnect(id: string, callback?: () => void, save_selected?: boolean):
 }
 
 function onConnectFailure(peripheral: ConnectFailure): void {
-  for (const icon of iconsOf(peripheral.id)) {
-    icon.element.classList.remove('active');
-    icon.element.classList.add('awning-disabled');
-  }
+  app.markAwningUnreachable(peripheral.id);
   deactivateStatusBar();
-  ui.hideBusy();
-  ui.notify('Error', CONNECT_FAILED_MESSAGE);
+  app.hideBusy();
+  app.notify('Error', CONNECT_FAILED_MESSAGE);
   app.discover();
 }
 

@@ -1,22 +1,10 @@
 /**
- * The marks of the home screen's status bar and controls that connection management sets
- * or clears. Elements missing (screen not built) are simply skipped.
+ * What connection management marks on the home screen, and when: the home screen draws each
+ * mark (pages/home/connectionMarks.ts), registered on `app`.
  */
 import { app } from '../app';
-import { showControlsReason } from '../pages/home/controlsReason';
-import { clearReadings, markReadingsNotCurrent } from '../pages/home/readings';
-import { flags } from '../vars/globals';
 
 const STATUS_ELEMENTS = ['battery', 'weather', 'temperature'] as const;
-
-const HOME_SELECTORS = {
-  statusBar: '#home-status-bar',
-  controls: '#home-controls .control-button',
-} as const;
-
-function each(selector: string, change: (element: Element) => void): void {
-  for (const element of globalThis.document?.querySelectorAll(selector) ?? []) change(element);
-}
 
 /**
  * Clears every reading of the status bar (battery, weather, temperature, movement) to its
@@ -24,28 +12,24 @@ function each(selector: string, change: (element: Element) => void): void {
  * Each is asked for again, also when the same link is authorised once more.
  */
 export function clearStatusMarks(): void {
-  clearReadings();
+  app.clearHomeReadings();
   for (const element of STATUS_ELEMENTS) app.markDirty(element);
 }
 
 /** The link is lost: the last readings of the awning stay, dimmed and marked as not current. */
 export function markStatusNotCurrent(name: string | null): void {
-  markReadingsNotCurrent(name);
+  app.dimHomeReadings(name);
 }
 
 export function disableHomeControls(): void {
-  each(HOME_SELECTORS.controls, (element) => {
-    element.classList.add('disabled');
-    element.setAttribute('aria-disabled', 'true');
-  });
-  showControlsReason('not-connected', flags);
+  app.disableHomeControls();
 }
 
 /** Connected and authenticated: the controls wait for this connection's first flags reply. */
 export function awaitAwningStatus(): void {
-  showControlsReason('waiting', flags);
+  app.showControlsWaiting();
 }
 
 export function deactivateStatusBar(): void {
-  each(HOME_SELECTORS.statusBar, (element) => element.classList.remove('active'));
+  app.deactivateHomeStatusBar();
 }

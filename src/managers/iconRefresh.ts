@@ -1,35 +1,11 @@
 /**
- * The icon refresh: every 30 seconds it greys the icons of saved awnings that are not
- * connected and removes the available ones that are not.
+ * The icon refresh's timer: every 30 seconds the icon pages' refresh pass (`refreshIcons`)
+ * greys the icons of saved awnings that are not connected and removes the available ones that are not.
  */
 import { app, extend, type Ops } from '../app';
-import { platform } from '../platform/index';
-import { type IconCategory, removeIcon, rowIcons, UNAVAILABLE_MARK } from '../shell/iconPages';
 import { globals } from '../vars/globals';
 
 export const ICON_REFRESH_INTERVAL = 30000;
-
-const CATEGORY_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
-
-function refreshIcons(): void {
-  for (const category of CATEGORY_ORDER) {
-    for (const icon of rowIcons(category)) {
-      if (typeof icon.id !== 'string' || icon.id === '') {
-        removeIcon(icon);
-        continue;
-      }
-      platform.ble.isConnected(
-        icon.id,
-        () => icon.element.classList.remove(UNAVAILABLE_MARK),
-        () => {
-          if (category === 'available') removeIcon(icon);
-          else icon.element.classList.add(UNAVAILABLE_MARK);
-        },
-      );
-    }
-  }
-  app.reflowIcons();
-}
 
 /** The icon refresh's one timer: the handle is the guard, `iconRefreshStarted` reports it. */
 function startIconRefresh(): void {
@@ -48,7 +24,6 @@ function stopIconRefresh(): void {
 }
 
 const operations = {
-  refreshIcons,
   startIconRefresh,
   stopIconRefresh,
 };

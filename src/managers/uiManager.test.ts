@@ -10,6 +10,10 @@ import { addFakeIcon, resetFakeIcons } from './testing/fakeIcons';
 
 vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
 
+await import('../shell/iconMarks');
+await import('../shell/feedback');
+await import('../shell/settingsTab');
+await import('../pages/home/connectionMarks');
 await import('./commWriteManager');
 await import('./uiManager');
 await import('./iconRefresh');

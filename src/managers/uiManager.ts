@@ -6,9 +6,6 @@ import { app, extend, type Ops } from '../app';
 import * as ulo from '../comm/comm_ulo';
 import { TICK_DIAGNOSTIC_REQUESTS } from '../comm/diagnosticRequests';
 import { platform } from '../platform/index';
-import { iconsOf } from '../shell/iconPages';
-import { setDisabledMark } from '../ui/access';
-import { ui } from '../ui/ui';
 import { globals, selectedAwning } from '../vars/globals';
 import { awaitAwningStatus, disableHomeControls, markStatusNotCurrent } from './homeMarks';
 
@@ -73,12 +70,6 @@ function markAllAsDirty(): void {
   for (const [element] of UI_ELEMENTS) marks.set(element, 1);
 }
 
-function setSettingsTabEnabled(enabled: boolean): void {
-  for (const button of globalThis.document?.querySelectorAll('.settings-tab-button') ?? []) {
-    setDisabledMark(button, !enabled);
-  }
-}
-
 /**
  * Counts the starts and stops of the tick: an answer or a zero-delay check that belongs to a
  * run that has since been stopped sends nothing and reports nothing.
@@ -116,12 +107,12 @@ function checkDirtyFlags(): void {
       // A link that dropped by itself reports nothing to disconnect; the callback still runs,
       // so that the home screen stops offering controls that cannot reach the awning.
       app.disconnect(id, () => {
-        for (const icon of iconsOf(id)) icon.element.classList.remove('active');
+        app.markAwningInactive(id);
         disableHomeControls();
       });
       markStatusNotCurrent(awning.name);
-      ui.notify('Note', lostLinkMessage(awning.name));
-      setSettingsTabEnabled(false);
+      app.notify('Note', lostLinkMessage(awning.name));
+      app.setSettingsTabEnabled(false);
       app.stopUiManager();
     },
   );
@@ -136,10 +127,10 @@ function startUiManager(): void {
   if (globals.ui_interval !== undefined) return;
   globals.ui_interval = setInterval(() => app.checkDirtyFlags(), UI_REFRESH_INTERVAL_MS);
   globals.uiManagerStarted = true;
-  setSettingsTabEnabled(true);
+  app.setSettingsTabEnabled(true);
   awaitAwningStatus();
   console.log('UI manager started');
-  ui.notify('Success', `${selectedAwning.name ?? ''} is now connected.`);
+  app.notify('Success', `${selectedAwning.name ?? ''} is now connected.`);
 }
 
 function stopUiManager(): void {

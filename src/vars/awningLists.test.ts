@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { webStorage } from '../platform/web/storage';
+import '../shell/feedback';
 import { fakeUi } from '../ui/fakeUi';
 import { ui, useUi } from '../ui/ui';
 import { advertisedIdentity, isListStored, readSavedAwnings, writeSavedAwnings } from './awningLists';

@@ -5,9 +5,10 @@
  * of the key (a write through any code, or another tab), so that discovery, which reads both
  * lists for every advertisement, does not parse them again and again.
  */
+import { app } from '../app';
 import type { AdvertisementReport, AdvertisingData, KeyValueStorage } from '../platform/index';
 import { platform } from '../platform/index';
-import { ui } from '../ui/ui';
+import { hasLetter } from '../utilities';
 import { PERSISTED_KEYS } from './globals';
 
 export interface AwningRecord {
@@ -83,7 +84,7 @@ function parseList(key: ListKey, storage: KeyValueStorage): ParsedList {
   console.error(
     `Stored "${key}" is not a list of awnings; moved it to "${backup}" and started an empty list.`,
   );
-  ui.notify('Error', 'A stored list of awnings was damaged. It has been set aside and a new list started.');
+  app.notify('Error', 'A stored list of awnings was damaged. It has been set aside and a new list started.');
   return { records: [], stored: false };
 }
 
@@ -129,6 +130,26 @@ export const writeSavedAwnings = (records: AwningRecord[], storage?: KeyValueSto
   writeList(PERSISTED_KEYS.awnings, records, storage);
 export const writeHiddenAwnings = (records: AwningRecord[], storage?: KeyValueStorage) =>
   writeList(PERSISTED_KEYS.hiddenAwnings, records, storage);
+
+/**
+ * The saved record of an advertising awning takes the type and name it advertises (a name
+ * without a letter is advertising noise and is not taken). The list is written back only when
+ * a record changes, or to store a missing list as empty: writing the same text again would
+ * change nothing, and reports come many times a second.
+ */
+export function updateSavedIdentity(id: string, { type, name }: AdvertisedIdentity): void {
+  const nameHasLetter = hasLetter(name);
+  const changes = (record: Readonly<AwningRecord>) =>
+    record.id === id && (record.type !== type || (nameHasLetter && record.name !== name));
+  if (!viewList(PERSISTED_KEYS.awnings).some(changes) && isListStored(PERSISTED_KEYS.awnings)) return;
+  const records = readSavedAwnings();
+  for (const record of records) {
+    if (record.id !== id) continue;
+    record.type = type;
+    if (nameHasLetter) record.name = name;
+  }
+  writeSavedAwnings(records);
+}
 
 /** A new record of the first four fields, with the empty PIN that every stored record carries. */
 export function newRecord(id: string, type: string, name: string): AwningRecord {

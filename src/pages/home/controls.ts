@@ -1,5 +1,6 @@
 /** The home screen's Extend, Stop and Retract buttons: when they can be operated, and what they send. */
 import { app, extend, type Ops } from '../../app';
+import { AWNING_COMMAND } from '../../comm/awningCommands';
 import { flags, type SystemFlag } from '../../vars/globals';
 import { showControlsReason } from './controlsReason';
 
@@ -24,10 +25,9 @@ const OBSTRUCTIONS: readonly (readonly [SystemFlag, ControlAction])[] = [
 ];
 
 const COMMANDS: ReadonlyMap<string, number> = new Map([
-  ['stop', 0],
-  ['extend', 1],
+  ['stop', AWNING_COMMAND.stop],
+  ['extend', AWNING_COMMAND.extend],
 ]);
-const RETRACT_COMMAND = 2;
 
 export function controlButton(action: ControlAction): HTMLElement | null {
   return globalThis.document?.querySelector<HTMLElement>(`#home-controls [data-action="${action}"]`) ?? null;
@@ -56,9 +56,9 @@ function updateHomeControls(): void {
   showControlsReason('status', flags);
 }
 
-/** "stop" sends command 0, "extend" 1, anything else 2 (retract). */
+/** "stop" sends the stop command, "extend" the extend command, anything else retract. */
 function operateAwning(action: string): void {
-  app.sendAwningCommand(COMMANDS.get(action) ?? RETRACT_COMMAND);
+  app.sendAwningCommand(COMMANDS.get(action) ?? AWNING_COMMAND.retract);
 }
 
 const operations = { updateHomeControls, operateAwning };

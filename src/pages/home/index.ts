@@ -4,3 +4,4 @@ import './status';
 import './controls';
 import './systemFlags';
 import './homePage';
+import './connectionMarks';

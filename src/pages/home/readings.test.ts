@@ -11,6 +11,7 @@ vi.mock(
   async () => (await import('../../managers/testing/fakeIcons')).fakeIconPages,
 );
 await import('./status');
+await import('./connectionMarks');
 
 usePageFixture();
 const spies = stubOperations('clearDirty', 'markDirty');

@@ -1,0 +1,71 @@
+/**
+ * The marks that connection management sets on the awning icons of every row (in use,
+ * greyed out, the advertised label), and the icon refresh's pass over the rows. Connection
+ * management decides when; this module draws.
+ */
+import { app, extend, type Ops } from '../app';
+import { platform } from '../platform/index';
+import {
+  type IconCategory,
+  iconsOf,
+  removeIcon,
+  rowIcons,
+  setIconLabel,
+  UNAVAILABLE_MARK,
+} from './iconPages';
+
+const REFRESH_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
+
+/** The awnings shown on a row, in page order. */
+function awningIdsOn(category: IconCategory): string[] {
+  return rowIcons(category).map((icon) => icon.id);
+}
+
+/** The awning is not (or no longer) the one in use: its icons, in all rows or in one, lose the mark. */
+function markAwningInactive(id: string, category?: IconCategory): void {
+  for (const icon of iconsOf(id, category)) icon.element.classList.remove('active');
+}
+
+/** The awning advertised itself in range: its icons are no longer greyed and show its label. */
+function markAwningSeen(id: string, type: string, name: string): void {
+  for (const icon of iconsOf(id)) {
+    // Touch the page only when something changes: reports come many times a second.
+    if (icon.element.classList.contains(UNAVAILABLE_MARK)) icon.element.classList.remove(UNAVAILABLE_MARK);
+    if (icon.type !== type || icon.name !== name) setIconLabel(icon, type, name);
+  }
+}
+
+/** A connection to the awning failed: its icons are greyed until it is seen again. */
+function markAwningUnreachable(id: string): void {
+  for (const icon of iconsOf(id)) {
+    icon.element.classList.remove('active');
+    icon.element.classList.add(UNAVAILABLE_MARK);
+  }
+}
+
+/** Greys the saved awnings that are not connected and removes the available ones that are not. */
+function refreshIcons(): void {
+  for (const category of REFRESH_ORDER) {
+    for (const icon of rowIcons(category)) {
+      if (typeof icon.id !== 'string' || icon.id === '') {
+        removeIcon(icon);
+        continue;
+      }
+      platform.ble.isConnected(
+        icon.id,
+        () => icon.element.classList.remove(UNAVAILABLE_MARK),
+        () => {
+          if (category === 'available') removeIcon(icon);
+          else icon.element.classList.add(UNAVAILABLE_MARK);
+        },
+      );
+    }
+  }
+  app.reflowIcons();
+}
+
+const operations = { awningIdsOn, markAwningInactive, markAwningSeen, markAwningUnreachable, refreshIcons };
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);

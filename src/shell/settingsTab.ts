@@ -1,0 +1,15 @@
+/** The settings tab of the frame: usable only while an awning is connected and authorised. */
+import { extend, type Ops } from '../app';
+import { setDisabledMark } from '../ui/access';
+
+function setSettingsTabEnabled(enabled: boolean): void {
+  for (const button of globalThis.document?.querySelectorAll('.settings-tab-button') ?? []) {
+    setDisabledMark(button, !enabled);
+  }
+}
+
+const operations = { setSettingsTabEnabled };
+declare module '../app' {
+  interface App extends Ops<typeof operations> {}
+}
+extend(operations);
