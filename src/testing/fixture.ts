@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, type Mock, vi } from 'vitest';
 import { type App, app } from '../app';
 import { resetFakeIcons } from '../managers/testing/fakeIcons';
+import { stopDemo } from '../pages/service/demo';
 import { memoryCredentials } from '../platform/credentials';
 import { type Platform, platform, usePlatform } from '../platform/index';
 import { memoryStorage } from '../platform/storage';
@@ -44,7 +45,7 @@ function restoreApp(saved: App): void {
 function stopAppTimers(): void {
   if ('stopUiManager' in app) app.stopUiManager();
   if ('stopIconRefresh' in app) app.stopIconRefresh();
-  clearInterval(stateModel.globals.demo_interval);
+  stopDemo();
 }
 
 export interface FixtureOptions {
