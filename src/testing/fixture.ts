@@ -1,8 +1,9 @@
 /**
- * The one fixture of the unit tests. Before each test it puts the whole state model back to
- * the values the application loads with and installs fresh doubles (a recording central,
- * memory storage and credentials, the recording dialogs); after it, it stops the timers the
- * application owns and puts back the platform, the dialogs and the `app` registry.
+ * The one fixture of the unit tests. Before each test it puts the whole state model and the
+ * screens' dirty marks back to the values the application loads with and installs fresh
+ * doubles (a recording central, memory storage and credentials, the recording dialogs); after
+ * it, it stops the timers the application owns and puts back the platform, the dialogs and the
+ * `app` registry.
  */
 import { afterEach, beforeEach, type Mock, vi } from 'vitest';
 import { type App, app } from '../app';
@@ -41,6 +42,11 @@ function restoreApp(saved: App): void {
   Object.assign(app, saved);
 }
 
+/** The state that modules keep to themselves, put back through its owners. */
+function resetModuleState(): void {
+  if ('resetDirtyMarks' in app) app.resetDirtyMarks();
+}
+
 /** The repeating timers the application owns, stopped through their owners. */
 function stopAppTimers(): void {
   if ('stopUiManager' in app) app.stopUiManager();
@@ -73,6 +79,7 @@ export function useFixture(options: FixtureOptions = {}): Fixture {
     savedUi = { ...ui };
     savedApp = { ...app };
     restoreStateModel();
+    resetModuleState();
     if (options.fakeTimers) vi.useFakeTimers(options.fakeTimers === true ? undefined : options.fakeTimers);
     if (options.fakeIcons) resetFakeIcons();
     fixture.central = fakeCentral();
