@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../app';
 import '../managers/commReadManager';
 import { decodeSystemFlags } from '../pages/home/systemFlags';
+import { useFixture } from '../testing/fixture';
 import { flags, SYSTEM_FLAG_FIELDS, type SystemFlag } from '../vars/globals';
 
 // A FLAGS reply from the wire into `flags`: the decoder hands its bytes on and the bit map is
 // applied (the screen updates that `updateFlags` runs after it are left out here).
-const updateFlags = app.updateFlags;
+useFixture();
 beforeEach(() => {
   app.updateFlags = decodeSystemFlags;
-});
-afterEach(() => {
-  app.updateFlags = updateFlags;
 });
 
 const hex = (text: string) => text.split(' ').map((byte) => Number.parseInt(byte, 16));

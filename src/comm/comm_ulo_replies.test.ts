@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type App, app } from '../app';
 import '../managers/commReadManager';
+import { stubOperations, useFixture } from '../testing/fixture';
 import { fields, flags, RN_data, selectedAwning } from '../vars/globals';
 
 /** The update operations of the screens and managers that replies lead to. */
@@ -40,19 +41,12 @@ function receive(tag: number, data: string): void {
   app.COMM_TX_IN(Uint8Array.from([tag >> 8, tag & 0xff, bytes.length, ...bytes, 0xff, 0xff]));
 }
 
-const saved = new Map<Sink, unknown>();
 const stateSnapshot = () => structuredClone({ flags, fields, RN_data });
 
+useFixture();
+stubOperations(...SINKS);
 beforeEach(() => {
-  for (const name of SINKS) {
-    saved.set(name, app[name]);
-    (app as unknown as Record<Sink, unknown>)[name] = vi.fn();
-  }
   selectedAwning.id = 'awning-1';
-});
-afterEach(() => {
-  for (const name of SINKS) (app as unknown as Record<Sink, unknown>)[name] = saved.get(name);
-  selectedAwning.id = null;
 });
 
 const called = () => SINKS.filter((name) => vi.mocked(app[name]).mock.calls.length > 0);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import '../managers/commWriteManager';
-import { platform, usePlatform } from '../platform/index';
-import { fakeCentral } from '../platform/testing/fakeCentral';
+import type { FakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
 import { selectedAwning } from '../vars/globals';
 import * as ulo from './comm_ulo';
 
@@ -12,17 +12,12 @@ const be32 = (value: number) => [value >>> 24, (value >>> 16) & 0xff, (value >>>
 const hexOf = (bytes: number[]) =>
   bytes.map((byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
-const central = fakeCentral();
-const original = platform.ble;
+const fixture = useFixture();
+let central: FakeCentral;
 
 beforeEach(() => {
-  usePlatform({ ble: central });
-  central.clear();
+  central = fixture.central;
   selectedAwning.id = 'awning-1';
-});
-afterEach(() => {
-  usePlatform({ ble: original });
-  selectedAwning.id = null;
 });
 
 const written = () => central.writes.map((write) => write.bytes);

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { config } from '../config';
 import '../managers/commWriteManager';
+import type { FakeCentral } from '../platform/testing/fakeCentral';
 import '../shell/feedback';
-import { platform, usePlatform } from '../platform/index';
-import { fakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
 import { fakeUi } from '../ui/fakeUi';
-import { ui, useUi } from '../ui/ui';
+import { useUi } from '../ui/ui';
 import { selectedAwning } from '../vars/globals';
 import { commProcessUloFactoryResetFlashConfigResponse } from './comm_ulo';
 import { RESET_DONE_TEXT, RESET_FAILED_TEXT } from './comm_wrapper';
@@ -15,19 +15,12 @@ const hexOf = (bytes: number[]) =>
   bytes.map((byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const hexList = (bytes: readonly number[]) => hexOf([...bytes]);
 
-const central = fakeCentral();
-const original = platform.ble;
-const originalUi = { ...ui };
+const fixture = useFixture();
+let central: FakeCentral;
 
 beforeEach(() => {
-  usePlatform({ ble: central });
-  central.clear();
+  central = fixture.central;
   selectedAwning.id = 'awning-1';
-});
-afterEach(() => {
-  usePlatform({ ble: original });
-  useUi(originalUi);
-  selectedAwning.id = null;
 });
 
 const written = () => central.writes.map((write) => hexOf(write.bytes));
@@ -100,14 +93,9 @@ describe('application operations', () => {
 });
 
 describe('resetFactoryDefaults', () => {
-  const markAllAsDirty = app.markAllAsDirty;
   beforeEach(() => {
     vi.useFakeTimers();
     app.markAllAsDirty = vi.fn();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    app.markAllAsDirty = markAllAsDirty;
   });
 
   it('shows "Resetting", sends the reset, and 2000 ms later hides it and marks everything dirty', () => {

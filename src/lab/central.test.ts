@@ -9,6 +9,7 @@ import {
   platform,
   usePlatform,
 } from '../platform/index';
+import { useFixture } from '../testing/fixture';
 import { createLab, type Lab } from './control';
 import { packageVersion } from './dfu';
 import type { AwningDescription, FaultKind } from './fleet';
@@ -26,16 +27,14 @@ const PIN_SET = `80 04 06 01 01 ${Array.from('4821', (c) => c.charCodeAt(0).toSt
 
 let lab: Lab;
 
+useFixture({ fakeTimers: { now: new Date(2024, 5, 1, 12, 0, 0) } });
+
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 5, 1, 12, 0, 0) });
   lab = createLab({ fleet: [PATIO, { id: 'AA:00:00:00:00:09', name: 'Far', serial: 'QM-9999', rssi: -93 }] });
   lab.start();
 });
 
-afterEach(() => {
-  lab.stop();
-  vi.useRealTimers();
-});
+afterEach(() => lab.stop());
 
 /** Connects and subscribes; gives the notifications received and a writer of packets. */
 function link(id = PATIO.id) {

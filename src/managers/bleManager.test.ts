@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { config } from '../config';
-import { memoryCredentials } from '../platform/credentials';
-import { platform, usePlatform } from '../platform/index';
-import { memoryStorage } from '../platform/storage';
-import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
-import { type FakeUi, fakeUi } from '../ui/fakeUi';
-import { ui, useUi } from '../ui/ui';
+import type { memoryCredentials } from '../platform/credentials';
+import type { memoryStorage } from '../platform/storage';
+import type { FakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
+import type { FakeUi } from '../ui/fakeUi';
 import { globals, selectedAwning } from '../vars/globals';
-import { addFakeIcon, resetFakeIcons } from './testing/fakeIcons';
+import { addFakeIcon } from './testing/fakeIcons';
 
 vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
 
@@ -20,9 +19,7 @@ await import('./commWriteManager');
 await import('./commReadManager');
 const { CONNECT_FAILED_MESSAGE, KEY_REPLACED_TEXT } = await import('./bleManager');
 
-const originalPlatform = { ...platform };
-const originalUi = { ...ui };
-const originalApp = { ...app };
+const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 
 let central: FakeCentral;
 let storage: ReturnType<typeof memoryStorage>;
@@ -70,26 +67,9 @@ function raw(type: string, name: string): Uint8Array {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  central = fakeCentral();
-  storage = memoryStorage();
-  credentials = memoryCredentials();
-  dialogs = fakeUi();
-  usePlatform({ ble: central, storage, credentials });
-  useUi(dialogs);
+  ({ central, storage, credentials, dialogs } = fixture);
   spies = Object.fromEntries(others.map((name) => [name, vi.fn()])) as typeof spies;
   Object.assign(app, spies);
-  Object.assign(selectedAwning, { id: null, name: null, pin: null, type: null });
-  Object.assign(globals, { techMode: false, reconnect_step: false, pin_attempts: -1, connectedAwning: null });
-  resetFakeIcons();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  usePlatform(originalPlatform);
-  useUi(originalUi);
-  Object.assign(app, originalApp);
-  globals.techMode = false;
 });
 
 describe('onDiscover', () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { COMM_PACKET_ID_FIRST } from '../comm/comm_protocol';
 import { comm } from '../comm/gatt';
-import { platform, usePlatform } from '../platform/index';
-import { fakeCentral } from '../platform/testing/fakeCentral';
+import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
 import { globals, selectedAwning } from '../vars/globals';
 import './commReadManager';
 import { stringToByteArray } from '../utilities';
@@ -12,19 +12,12 @@ import { reportWrite } from './commWriteManager';
 const commProcess = vi.hoisted(() => vi.fn());
 vi.mock('../comm/comm', () => ({ commProcess }));
 
-const central = fakeCentral();
-const original = platform.ble;
+const fixture = useFixture();
+let central: FakeCentral;
 
 beforeEach(() => {
-  usePlatform({ ble: central });
-  central.clear();
+  central = fixture.central;
   selectedAwning.id = 'awning-1';
-  globals.printCOMM = false;
-});
-afterEach(() => {
-  usePlatform({ ble: original });
-  selectedAwning.id = null;
-  globals.printCOMM = false;
 });
 
 describe('writeCOMM', () => {

@@ -7,14 +7,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { createLab, type Lab } from '../lab/control';
-import type { CredentialStore } from '../platform/credentials';
-import { memoryCredentials } from '../platform/credentials';
-import { platform, usePlatform } from '../platform/index';
-import { memoryStorage } from '../platform/storage';
+import type { CredentialStore, memoryCredentials } from '../platform/credentials';
+import { usePlatform } from '../platform/index';
 import { createIconRow } from '../shell/iconPages';
 import { startTestToolkit } from '../shell/testing';
-import { type FakeUi, fakeUi } from '../ui/fakeUi';
-import { ui, useUi } from '../ui/ui';
+import { useFixture } from '../testing/fixture';
+import type { FakeUi } from '../ui/fakeUi';
 import { writeSavedAwnings } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
 import '../comm/comm_ulo';
@@ -37,9 +35,7 @@ const PIN = '4821';
 /** A PIN Set of AUTHORIZE, as the Lab's trace shows it (data type COMM). */
 const PIN_SET = /^80 04 06 01 01 /;
 
-const originalPlatform = { ...platform };
-const originalUi = { ...ui };
-const originalApp = { ...app };
+const fixture = useFixture({ fakeTimers: { now: new Date(2024, 5, 1, 12, 0, 0) } });
 
 let lab: Lab;
 let dialogs: FakeUi;
@@ -48,13 +44,10 @@ let credentials: ReturnType<typeof memoryCredentials>;
 beforeAll(startTestToolkit);
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2024, 5, 1, 12, 0, 0) });
   lab = createLab({ fleet: [PATIO] });
   lab.start();
-  credentials = memoryCredentials();
-  usePlatform({ ble: lab.central, storage: memoryStorage(), credentials });
-  dialogs = fakeUi();
-  useUi(dialogs);
+  ({ credentials, dialogs } = fixture);
+  usePlatform({ ble: lab.central });
   // The screens that an accepted PIN redraws are not under test here.
   Object.assign(app, {
     updateHomePage: vi.fn(),
@@ -62,8 +55,6 @@ beforeEach(() => {
     sendCurrentTime: vi.fn(),
     startUiManager: vi.fn(),
   });
-  Object.assign(selectedAwning, { id: null, name: null, pin: null, type: null });
-  Object.assign(globals, { techMode: false, pin_attempts: -1, connectedAwning: null });
   const root = document.getElementById('app') as HTMLElement;
   root.innerHTML = '';
   for (const category of ['home', 'saved', 'available'] as const) {
@@ -73,14 +64,7 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => {
-  app.stopUiManager();
-  lab.stop();
-  vi.useRealTimers();
-  Object.assign(app, originalApp);
-  usePlatform(originalPlatform);
-  useUi(originalUi);
-});
+afterEach(() => lab.stop());
 afterAll(() => {
   document.body.innerHTML = '';
 });

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { platform, usePlatform } from '../platform/index';
-import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
-import { type FakeUi, fakeUi } from '../ui/fakeUi';
-import { ui, useUi } from '../ui/ui';
+import type { FakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
+import type { FakeUi } from '../ui/fakeUi';
 import { globals, selectedAwning } from '../vars/globals';
-import { addFakeIcon, resetFakeIcons } from './testing/fakeIcons';
+import { addFakeIcon } from './testing/fakeIcons';
 
 vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
 
@@ -18,9 +17,7 @@ await import('./commWriteManager');
 await import('./uiManager');
 await import('./iconRefresh');
 
-const originalPlatform = { ...platform };
-const originalUi = { ...ui };
-const originalApp = { ...app };
+const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 
 let central: FakeCentral;
 let dialogs: FakeUi;
@@ -88,11 +85,7 @@ const DIAGNOSTICS: [number, number][] = [
 const CLOCK: [number, number] = [0x0c, 0x01];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  central = fakeCentral();
-  dialogs = fakeUi();
-  usePlatform({ ble: central });
-  useUi(dialogs);
+  ({ central, dialogs } = fixture);
   Object.assign(app, {
     disconnect,
     updateDiagnosticsPage,
@@ -105,19 +98,8 @@ beforeEach(() => {
   globals.productionMode = true;
   central.connected.add('A');
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  resetFakeIcons();
   document.body.innerHTML = '<a class="settings-tab-button disabled"></a>';
   vi.clearAllMocks();
-});
-
-afterEach(() => {
-  app.stopUiManager();
-  vi.useRealTimers();
-  usePlatform(originalPlatform);
-  useUi(originalUi);
-  Object.assign(app, originalApp);
-  globals.productionMode = true;
-  globals.connectedAwning = null;
 });
 
 /** One period, and the zero-delay checks that the tick queued (fake timers run them 1 ms on). */

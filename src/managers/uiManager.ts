@@ -51,8 +51,13 @@ export type UiElement = (typeof UI_ELEMENTS)[number][0];
 /** The service buttons start without a mark: they are asked for once service mode matters. */
 const UNMARKED_AT_START: readonly UiElement[] = ['btn-calibrate', 'btn-extend', 'btn-retract'];
 
-const marks = new Map<UiElement, number>(UI_ELEMENTS.map(([element]) => [element, 1]));
-for (const element of UNMARKED_AT_START) marks.set(element, 0);
+const marks = new Map<UiElement, number>();
+
+/** The marks the application starts with (tests start each case from them). */
+function resetDirtyMarks(): void {
+  for (const [element] of UI_ELEMENTS) marks.set(element, UNMARKED_AT_START.includes(element) ? 0 : 1);
+}
+resetDirtyMarks();
 
 function markDirty(element: UiElement): void {
   marks.set(element, 1);
@@ -148,6 +153,7 @@ const operations = {
   clearDirty,
   isDirty,
   markAllAsDirty,
+  resetDirtyMarks,
   checkDirtyFlags,
   startUiManager,
   stopUiManager,

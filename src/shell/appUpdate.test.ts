@@ -1,30 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { usePlatform } from '../platform/index';
-import { fakeCentral } from '../platform/testing/fakeCentral';
-import { fakeUi } from '../ui/fakeUi';
-import { useUi } from '../ui/ui';
+import type { FakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
+import type { FakeUi } from '../ui/fakeUi';
 import { showUpdateNotice } from '../ui/updateNotice';
 import { selectedAwning } from '../vars/globals';
 import { connectedText, FIRMWARE_UPDATE_RUNNING, reloadWhenSafe, UPDATE_TITLE } from './appUpdate';
 
 vi.mock('../platform/web/serviceWorker', () => ({ registerServiceWorker: vi.fn() }));
 
-const central = fakeCentral();
-const ui = fakeUi();
+const fixture = useFixture();
+let central: FakeCentral;
+let ui: FakeUi;
 const updates = { apply: vi.fn() };
 let running = false;
 
 beforeEach(() => {
-  usePlatform({ ble: central });
-  useUi(ui);
-  ui.clear();
-  central.connected.clear();
+  ({ central, dialogs: ui } = fixture);
   updates.apply.mockClear();
   running = false;
   Object.assign(app, { firmwareUpdateRunning: () => running });
-  Object.assign(selectedAwning, { id: null, name: null });
   showUpdateNotice(() => {});
 });
 

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
+import { useFixture } from '../testing/fixture';
 import { fakeUi } from '../ui/fakeUi';
-import { ui, useUi } from '../ui/ui';
+import { useUi } from '../ui/ui';
 import './errors';
 
-const saved = { ...ui };
-afterEach(() => useUi(saved));
+useFixture();
 
 describe('onError', () => {
   it('shows a failure in an alert titled "Error", except the GATT-service noise', () => {

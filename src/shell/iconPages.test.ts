@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { platform, usePlatform } from '../platform/index';
-import { fakeCentral } from '../platform/testing/fakeCentral';
+import type { FakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
 import { newRecord } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
 import {
@@ -17,17 +17,14 @@ import {
 } from './iconPages';
 import { startTestToolkit } from './testing';
 
-const original = { ...app };
-const originalBle = platform.ble;
-let central = fakeCentral();
+// Every added icon schedules its 2000 ms check; keep those timers inside each test.
+const fixture = useFixture({ fakeTimers: true });
+let central: FakeCentral;
 
 beforeAll(startTestToolkit);
 
 beforeEach(() => {
-  // Every added icon schedules its 2000 ms check; keep those timers inside each test.
-  vi.useFakeTimers();
-  central = fakeCentral();
-  usePlatform({ ble: central });
+  central = fixture.central;
   app.selectAwning = vi.fn();
   app.editSavedAwning = vi.fn();
   app.subscribeToCOMM = vi.fn();
@@ -39,12 +36,6 @@ beforeEach(() => {
     createIconRow(category, container);
   }
 });
-
-afterEach(() => {
-  Object.assign(app, original);
-  vi.useRealTimers();
-});
-afterAll(() => usePlatform({ ble: originalBle }));
 
 function add(count: number, category: IconCategory = 'home', from = 0): void {
   for (let i = from; i < from + count; i++) app.addIcon(newRecord(`id-${i}`, 'Ulo', `Awning ${i}`), category);

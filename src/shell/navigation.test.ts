@@ -1,24 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { beforeAll, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { usePlatform } from '../platform/index';
 import { fakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
 import { newRecord } from '../vars/awningLists';
 import { createIconRow, rowIcons, rowPager } from './iconPages';
 import './index';
 import { TAB_SETTLE_MS } from './navigation';
 import { toolkit } from './toolkit';
 
-const saved = { ...app };
+useFixture();
 
 beforeAll(() => {
   document.body.innerHTML = '<div id="app"></div>';
   usePlatform({ ble: fakeCentral() });
   app.initializePageNavigation();
-});
-afterEach(() => {
-  Object.assign(app, saved);
-  vi.useRealTimers();
 });
 
 it('showing a tab moves its row to the page of the active icon 200 ms later', () => {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { platform, usePlatform } from '../platform/index';
-import { memoryStorage } from '../platform/storage';
-import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
-import { type FakeUi, fakeUi } from '../ui/fakeUi';
-import { ui, useUi } from '../ui/ui';
+import type { memoryStorage } from '../platform/storage';
+import type { FakeCentral } from '../platform/testing/fakeCentral';
+import { useFixture } from '../testing/fixture';
+import type { FakeUi } from '../ui/fakeUi';
+import { ui } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import './index';
@@ -14,10 +15,8 @@ import { startTestToolkit } from './testing';
 import { toolkit } from './toolkit';
 import { POPOVER_CLOSE_MS } from './units';
 
-const savedApp = { ...app };
-const savedUi = { ...ui };
 const savedPlatform = { ...platform };
-const savedGlobals = { ...globals };
+const fixture = useFixture({ fakeTimers: true });
 let fake: FakeUi;
 let storage: ReturnType<typeof memoryStorage>;
 let central: FakeCentral;
@@ -25,23 +24,10 @@ let central: FakeCentral;
 beforeAll(startTestToolkit);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  fake = fakeUi();
-  useUi(fake);
-  storage = memoryStorage();
-  central = fakeCentral();
-  usePlatform({ storage, ble: central });
+  ({ dialogs: fake, storage, central } = fixture);
   app.showOnboarding = vi.fn();
   app.redrawTemperature = vi.fn();
   app.updateTemperatureSlider = vi.fn();
-});
-
-afterEach(() => {
-  Object.assign(app, savedApp);
-  useUi(savedUi);
-  usePlatform(savedPlatform);
-  Object.assign(globals, savedGlobals);
-  vi.useRealTimers();
 });
 
 describe('first launch', () => {

@@ -1,34 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { config } from '../config';
 import { platform, usePlatform } from '../platform/index';
-import { memoryStorage } from '../platform/storage';
-import { type FakeUi, fakeUi } from '../ui/fakeUi';
-import { ui, useUi } from '../ui/ui';
+import type { memoryStorage } from '../platform/storage';
+import { useFixture } from '../testing/fixture';
+import type { FakeUi } from '../ui/fakeUi';
 import { globals } from '../vars/globals';
 import { SWITCH_PAUSE_MS } from './techMode';
 
-const savedUi = { ...ui };
-const savedPlatform = { ...platform };
-const savedTechMode = globals.techMode;
+const fixture = useFixture({ fakeTimers: true });
 let fake: FakeUi;
 let storage: ReturnType<typeof memoryStorage>;
 let restart: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  fake = fakeUi();
-  useUi(fake);
-  storage = memoryStorage();
+  ({ dialogs: fake, storage } = fixture);
   restart = vi.fn<() => void>();
-  usePlatform({ storage, device: { ...savedPlatform.device, restart } });
-});
-
-afterEach(() => {
-  useUi(savedUi);
-  usePlatform(savedPlatform);
-  globals.techMode = savedTechMode;
-  vi.useRealTimers();
+  usePlatform({ device: { ...platform.device, restart } });
 });
 
 function modes() {

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
+import { useFixture } from '../../testing/fixture';
 import { selectedAwning } from '../../vars/globals';
 import { shortDate } from './index';
 
-const saved = { ...app };
+useFixture();
 const text = (id: string) => document.getElementById(id)?.textContent;
 
 beforeEach(() => {
@@ -14,7 +15,6 @@ beforeEach(() => {
   app.updateAwningSerial = vi.fn();
   app.initializeAboutPage();
 });
-afterEach(() => Object.assign(app, saved));
 
 describe('about page', () => {
   it('marks the four awning cells dirty when built and shows the build date as M/D/YY', () => {

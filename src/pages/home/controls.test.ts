@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../../app';
+import { stubOperations, useFixture } from '../../testing/fixture';
 import { flags } from '../../vars/globals';
 import { CONTROL_ACTIONS, controlButton, isOperable } from './controls';
 import { homeHtml } from './homeLayout';
-import { stubOperations, usePageFixture } from './testing/pageFixture';
 
 await import('./controls');
 
-usePageFixture();
+useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations('sendAwningCommand');
 
 beforeEach(() => {

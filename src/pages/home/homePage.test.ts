@@ -7,10 +7,11 @@ import {
   deactivateStatusBar,
   disableHomeControls,
 } from '../../managers/homeMarks';
+import { addFakeIcon } from '../../managers/testing/fakeIcons';
+import { saveAwnings, stubOperations, useFixture } from '../../testing/fixture';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { controlButton } from './controls';
 import { UPDATE_RUNNING_NOTE } from './homePage';
-import { addFakeIcon, saveAwnings, stubOperations, usePageFixture } from './testing/pageFixture';
 
 const createIconRow = vi.fn();
 vi.mock('../../shell/iconPages', async () => ({
@@ -19,7 +20,7 @@ vi.mock('../../shell/iconPages', async () => ({
 }));
 await import('./index');
 
-const fixture = usePageFixture();
+const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations(
   'addIcon',
   'updateSelectedAwning',

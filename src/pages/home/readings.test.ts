@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { clearStatusMarks, markStatusNotCurrent } from '../../managers/homeMarks';
+import { stubOperations, useFixture } from '../../testing/fixture';
 import { fields, globals, selectedAwning } from '../../vars/globals';
 import { homeHtml } from './homeLayout';
-import { stubOperations, usePageFixture } from './testing/pageFixture';
 
 vi.mock(
   '../../shell/iconPages',
@@ -13,7 +13,7 @@ vi.mock(
 await import('./status');
 await import('./connectionMarks');
 
-usePageFixture();
+useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations('clearDirty', 'markDirty');
 
 beforeEach(() => {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
+import { addFakeIcon } from '../../managers/testing/fakeIcons';
+import { stubOperations, useFixture } from '../../testing/fixture';
 import { fields, flags, globals, selectedAwning } from '../../vars/globals';
 import { homeHtml } from './homeLayout';
-import { addFakeIcon, stubOperations, usePageFixture } from './testing/pageFixture';
 
 vi.mock(
   '../../shell/iconPages',
@@ -11,7 +12,7 @@ vi.mock(
 );
 await import('./status');
 
-usePageFixture();
+useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations('clearDirty');
 
 beforeEach(() => {

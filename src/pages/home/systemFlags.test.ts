@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
+import { stubOperations, useFixture } from '../../testing/fixture';
 import { fields, flags, SYSTEM_FLAG_FIELDS } from '../../vars/globals';
 import { SYSTEM_FLAG_BITS } from './systemFlags';
-import { stubOperations, usePageFixture } from './testing/pageFixture';
 
 await import('./systemFlags');
 
-usePageFixture();
+useFixture({ fakeTimers: true, fakeIcons: true });
 
 const FAN_OUT = [
   'updateServiceMode',

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { app } from '../../app';
+import { addFakeIcon } from '../../managers/testing/fakeIcons';
+import { stubOperations, useFixture } from '../../testing/fixture';
 import type { ActionButton } from '../../ui/ui';
 import { flags } from '../../vars/globals';
-import { addFakeIcon, stubOperations, usePageFixture } from '../home/testing/pageFixture';
 
 await import('./editSheet');
 
-const fixture = usePageFixture();
+const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations(
   'connect',
   'disconnect',

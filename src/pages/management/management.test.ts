@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
+import { addFakeIcon } from '../../managers/testing/fakeIcons';
+import { saveAwnings, stubOperations, useFixture } from '../../testing/fixture';
 import type { ActionButton } from '../../ui/ui';
 import { newRecord } from '../../vars/awningLists';
 import { globals, selectedAwning } from '../../vars/globals';
-import { addFakeIcon, saveAwnings, stubOperations, usePageFixture } from '../home/testing/pageFixture';
 
 const createIconRow = vi.fn();
 vi.mock('../../shell/iconPages', async () => ({
@@ -13,7 +14,7 @@ vi.mock('../../shell/iconPages', async () => ({
 }));
 await import('./index');
 
-const fixture = usePageFixture();
+const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations(
   'addIcon',
   'deleteIcon',

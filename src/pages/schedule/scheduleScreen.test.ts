@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { app } from '../../app';
 import { startTestToolkit } from '../../shell/testing';
 import { toolkit } from '../../shell/toolkit';
+import { useFixture } from '../../testing/fixture';
 import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
 import { flags } from '../../vars/globals';
 import { vacationDates } from './index';
@@ -26,6 +27,8 @@ const SENDERS = [
 
 const originalZone = process.env.TZ;
 
+useFixture({ fakeTimers: true });
+
 beforeAll(async () => {
   document.body.innerHTML = '<div id="app"><div id="schedule-page"></div></div>';
   startTestToolkit();
@@ -38,14 +41,11 @@ beforeAll(async () => {
 const settled = () => vi.waitFor(() => loadScheduleWidgets(toolkit()));
 
 beforeEach(() => {
-  vi.useFakeTimers();
   for (const name of SENDERS) app[name] = vi.fn();
   ulo.commSendUloTimeSScheduleVacationStopGet.mockClear();
 });
 
 afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
   process.env.TZ = originalZone;
 });
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { startTestToolkit } from '../../shell/testing';
 import { toolkit } from '../../shell/toolkit';
-import { type FakeUi, fakeUi } from '../../ui/fakeUi';
-import { useUi } from '../../ui/ui';
+import { useFixture } from '../../testing/fixture';
+import type { FakeUi } from '../../ui/fakeUi';
 import { flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import './index';
 
@@ -46,6 +46,7 @@ const SENDERS = [
 ] as const;
 const FIVE = ['checkbox-service-mode', 'checkbox-disable', 'btn-calibrate', 'btn-extend', 'btn-retract'];
 
+const fixture = useFixture({ fakeTimers: true });
 let dialogs: FakeUi;
 
 function build(production: boolean): void {
@@ -60,19 +61,10 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers();
   for (const name of SENDERS) app[name] = vi.fn();
-  dialogs = fakeUi();
-  useUi(dialogs);
+  dialogs = fixture.dialogs;
   ulo.calls.length = 0;
   build(false);
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  clearInterval(globals.demo_interval);
-  globals.demo_interval = undefined;
-  vi.useRealTimers();
 });
 
 const byId = (id: string) => document.getElementById(id) as HTMLInputElement;

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import type { Range } from 'framework7/components/range';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { platform } from '../../platform/index';
 import { startTestToolkit } from '../../shell/testing';
 import { toolkit } from '../../shell/toolkit';
+import { useFixture } from '../../testing/fixture';
 import { globals } from '../../vars/globals';
 import '../settings-2/index';
 import './index';
@@ -33,6 +34,8 @@ Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
   },
 });
 
+useFixture({ fakeTimers: true });
+
 function stubSenders(): void {
   for (const name of SENDERS) app[name] = vi.fn();
 }
@@ -48,14 +51,10 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers();
   stubSenders();
+  // Each test's storage is fresh: it holds the unit the screens were built with.
+  platform.storage.setItem('temp-units', 'F');
   globals.productionMode = true;
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 const slider = (id: string): Range.Range => toolkit().range.get(`#${id}`);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { product } from '../../comm/gatt';
 import { config } from '../../config';
@@ -8,12 +8,21 @@ import { type AwningRecord, writeSavedAwnings } from '../../vars/awningLists';
 import { globals, selectedAwning } from '../../vars/globals';
 import { CONFIRM_TEXT, NO_RECORD_TEXT, UPDATE_FAILED_TEXT } from './firmwareUpdate';
 import { RECONNECT_SEARCH_MS } from './reconnect';
-import { AWNING, logLines, statusLine, type TechFixture, techFixture, updateButton } from './testSupport';
+import {
+  AWNING,
+  logLines,
+  statusLine,
+  type TechFixture,
+  techFixture,
+  updateButton,
+  useTechFixture,
+} from './testSupport';
 
 const PACKAGE = 'picked:k2/ulo-2.1.0.zip';
 const PATIO: AwningRecord = { id: AWNING, type: 'Ulo', name: 'Patio', pin: '', serial: 'SN-0042' };
 const report = (id: string): AdvertisementReport => ({ id, rssi: -50, advertising: new Uint8Array() });
 
+useTechFixture({ fakeTimers: true });
 let t: TechFixture;
 
 function setUp(record: AwningRecord | null = PATIO): void {
@@ -23,12 +32,6 @@ function setUp(record: AwningRecord | null = PATIO): void {
   t.central.connected.add(AWNING);
   globals.firmware_file = PACKAGE;
 }
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  t.restore();
-  vi.useRealTimers();
-});
 
 /** Taps "Update Awning" and confirms. */
 function confirmUpdate(): void {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { app } from '../../app';
 import { platform, usePlatform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
 import { NO_FILE } from './techPage';
-import { type TechFixture, techFixture } from './testSupport';
+import { type TechFixture, techFixture, useTechFixture } from './testSupport';
 
+useTechFixture();
 let t: TechFixture;
-afterEach(() => t.restore());
 
 const fileName = () => document.getElementById('firmware-file-name')?.textContent;
 

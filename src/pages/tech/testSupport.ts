@@ -1,20 +1,23 @@
 /**
- * The technician page in a test document: the settings pages' wrapper, a fake central, a
- * fake UI and memory storage, with the operations of other areas standing in as their
- * contracts describe them.
+ * The technician page in a test document, on the one fixture: the settings pages' wrapper, a
+ * toolkit double for its swiper, and the real discovery and disconnect of the connection
+ * manager over the fixture's recording central; the operations of the protocol, which the
+ * page only calls, stand in as their contracts describe them.
  */
 import { vi } from 'vitest';
-import { type App, app } from '../../app';
-import { type Platform, platform, usePlatform } from '../../platform/index';
-import { memoryStorage } from '../../platform/storage';
-import { type FakeCentral, fakeCentral } from '../../platform/testing/fakeCentral';
+import { app } from '../../app';
+import type { FakeCentral } from '../../platform/testing/fakeCentral';
 import { setToolkit } from '../../shell/toolkit';
-import { type FakeUi, fakeUi } from '../../ui/fakeUi';
+import { type Fixture, type FixtureOptions, useFixture } from '../../testing/fixture';
+import type { FakeUi } from '../../ui/fakeUi';
 import type { F7 } from '../../ui/framework7';
-import { type Ui, ui, useUi } from '../../ui/ui';
 import { type AwningRecord, writeSavedAwnings } from '../../vars/awningLists';
-import { globals, selectedAwning } from '../../vars/globals';
+import { globals } from '../../vars/globals';
+import '../../managers/bleManager';
+import '../../managers/iconRefresh';
 import '../../shell/errors';
+import '../../shell/feedback';
+import '../../shell/iconMarks';
 import './index';
 
 export const AWNING = 'AW-1';
@@ -23,7 +26,7 @@ export interface TechFixture {
   central: FakeCentral;
   ui: FakeUi;
   swiperUpdate: ReturnType<typeof vi.fn>;
-  /** Stand-ins of the operations of other areas, recording their calls. */
+  /** Stand-ins of the protocol's operations, recording their calls. */
   ops: {
     subscribeToCOMM: ReturnType<typeof vi.fn>;
     sendMasterKey: ReturnType<typeof vi.fn>;
@@ -31,35 +34,21 @@ export interface TechFixture {
     setFriendlyName: ReturnType<typeof vi.fn>;
     setSerial: ReturnType<typeof vi.fn>;
   };
-  restore(): void;
 }
 
-type Stubbed = Pick<
-  App,
-  | 'discover'
-  | 'stopDiscover'
-  | 'disconnect'
-  | 'subscribeToCOMM'
-  | 'sendMasterKey'
-  | 'resetFactoryDefaults'
-  | 'setFriendlyName'
-  | 'setSerial'
->;
+let fixture: Fixture | undefined;
 
+/** Installs the one fixture for a file of technician page tests. */
+export function useTechFixture(options?: FixtureOptions): void {
+  fixture = useFixture(options);
+}
+
+/** Builds the page for one test, in technician mode, with the given saved awnings. */
 export function techFixture(saved: AwningRecord[] = []): TechFixture {
-  const savedPlatform: Partial<Platform> = { ...platform };
-  const savedUi: Ui = { ...ui };
-  const savedOps = { ...app };
-  const savedGlobals = { ...globals };
-  const savedSelection = { ...selectedAwning };
-
+  if (!fixture) throw new Error('useTechFixture() is not installed in this file.');
   document.body.innerHTML = '<div class="swiper settings-swiper"><div class="swiper-wrapper"></div></div>';
   const swiperUpdate = vi.fn();
   setToolkit({ swiper: { get: () => ({ update: swiperUpdate }) } } as unknown as F7);
-  const central = fakeCentral();
-  usePlatform({ ble: central, storage: memoryStorage() });
-  const fake = fakeUi();
-  useUi(fake);
   writeSavedAwnings(saved);
 
   const ops = {
@@ -69,54 +58,10 @@ export function techFixture(saved: AwningRecord[] = []): TechFixture {
     setFriendlyName: vi.fn(),
     setSerial: vi.fn(),
   };
-  const stubs: Stubbed = {
-    ...ops,
-    // Discovery hands every report to the reconnect while it waits, as the scan's owner does.
-    discover: (callback?: () => void) =>
-      platform.ble.startScan(
-        [],
-        { reportDuplicates: true },
-        (report) => {
-          if (globals.techMode && globals.reconnect_step) app.reconnect_discover(report, callback);
-        },
-        () => {},
-      ),
-    stopDiscover: (success, failure) => {
-      setTimeout(() => platform.ble.stopScan(success, failure), 5000);
-    },
-    disconnect: (id, callback) =>
-      platform.ble.isConnected(
-        id,
-        () =>
-          platform.ble.disconnect(
-            id,
-            () => callback?.(),
-            () => {},
-          ),
-        () => callback?.(),
-      ),
-  };
-  Object.assign(app, stubs);
+  Object.assign(app, ops);
   globals.techMode = true;
-  globals.reconnect_step = false;
-  globals.firmware_file = null;
 
-  return {
-    central,
-    ui: fake,
-    swiperUpdate,
-    ops,
-    restore() {
-      for (const key of Object.keys(app))
-        if (!(key in savedOps)) delete (app as unknown as Record<string, unknown>)[key];
-      Object.assign(app, savedOps);
-      usePlatform(savedPlatform);
-      useUi(savedUi);
-      Object.assign(globals, savedGlobals);
-      Object.assign(selectedAwning, savedSelection);
-      document.body.innerHTML = '';
-    },
-  };
+  return { central: fixture.central, ui: fixture.dialogs, swiperUpdate, ops };
 }
 
 /** The log's lines in order, the status line left out. */

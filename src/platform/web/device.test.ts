@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFixture } from '../../testing/fixture';
 import { memoryFiles } from '../files';
-import { type Platform, platform, usePlatform } from '../index';
+import { platform, usePlatform } from '../index';
 import { webDevice } from './device';
 
-const saved: Partial<Platform> = { ...platform };
+useFixture();
 beforeEach(() => usePlatform({ files: memoryFiles() }));
-afterEach(() => usePlatform(saved));
 
 /** The hidden input the picker put into the page. */
 function fileInput(): HTMLInputElement {
