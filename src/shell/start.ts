@@ -7,6 +7,7 @@ import { readSavedAwnings } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS } from '../vars/globals';
 import { goBack } from './back';
 import { isIgnoredFailure } from './errors';
+import { afterFirstFrame } from './firstFrame';
 import { markUnitsButtons, readTemperatureUnits } from './units';
 
 const BLUETOOTH_OFF_TEXT =
@@ -29,11 +30,16 @@ export function startAfterCentral(started: Promise<void>): void {
   centralStarting = starting;
 }
 
+/**
+ * The device-ready steps build the screens that are not on the first frame, so they run once the
+ * home screen is drawn; the order of the steps is unchanged.
+ */
 function bindEvents(): void {
   platform.device.onDeviceReady(() => {
     const pending = centralStarting;
-    if (pending) void pending.then(() => app.onDeviceReady());
-    else app.onDeviceReady();
+    const ready = () => afterFirstFrame(() => app.onDeviceReady());
+    if (pending) void pending.then(ready);
+    else ready();
   });
 }
 
