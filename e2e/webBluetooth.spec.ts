@@ -118,7 +118,7 @@ test('adds and connects an awning, writes in order without response, acts on its
   for (const { bytes } of writes) expect(bytes.slice(-2)).toEqual([0xff, 0xff]);
 
   await emulation.disconnect(PATIO.address);
-  await expect(notification(page)).toHaveText('Your awning has disconnected.');
+  await expect(notification(page)).toHaveText('Your awning Patio has disconnected.');
   await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
 });
 
@@ -143,7 +143,9 @@ test('a refused connection says it failed and offers the awning again', async ({
   emulation.refuseConnections = true;
   await openManagement(page);
   await addPatio(page, emulation);
-  await expect(notification(page)).toHaveText('Failed to connect');
+  await expect(notification(page)).toHaveText(
+    'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.',
+  );
   expect(emulation.writes).toEqual([]);
 });
 
