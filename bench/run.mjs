@@ -1,6 +1,6 @@
 // Runs the browser benchmarks against a build served on 127.0.0.1 and prints their figures.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -154,6 +154,7 @@ try {
 
   // What the first render needs: the page's entry script, its preloaded chunks and its style
   // sheets, as gzip -9 would send them. Chunks loaded later (the Lab, lazy screens) are not in it.
+  // The app's entry links the toolkit's sheet of its look and waits for it: the larger look counts.
   const firstLoad = (html) => {
     const text = readFileSync(join(DIST, html), 'utf8');
     const refs = [
@@ -161,7 +162,13 @@ try {
       ...text.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
     ].map((match) => match[1]);
     const dir = dirname(join(DIST, html));
-    return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(join(dir, ref)), { level: 9 }).length, 0);
+    const lookSheets = readdirSync(join(dir, 'assets')).filter((name) =>
+      /^framework7-(ios|md)-first-.*\.css$/.test(name),
+    );
+    const gzipped = (ref) => gzipSync(readFileSync(join(dir, ref)), { level: 9 }).length;
+    if (html === 'index.html' && lookSheets.length > 0)
+      refs.push(lookSheets.reduce((a, b) => (gzipped(`assets/${a}`) >= gzipped(`assets/${b}`) ? a : b)));
+    return refs.reduce((sum, ref) => sum + gzipped(ref), 0);
   };
   const appBytes = firstLoad('index.html');
   const bareBytes = firstLoad('bare/bare.html');

@@ -30,14 +30,22 @@ export function startAfterCentral(started: Promise<void>): void {
   centralStarting = starting;
 }
 
+/** What the other screens need before they are built (their style sheets); nothing by default. */
+let prepareOtherScreens: () => Promise<void> = () => Promise.resolve();
+
+/** Sets what is loaded, once the home screen is drawn, before the other screens are built. */
+export function prepareOtherScreensWith(prepare: () => Promise<void>): void {
+  prepareOtherScreens = prepare;
+}
+
 /**
  * The device-ready steps build the screens that are not on the first frame, so they run once the
- * home screen is drawn; the order of the steps is unchanged.
+ * home screen is drawn, with what those screens need; the order of the steps is unchanged.
  */
 function bindEvents(): void {
   platform.device.onDeviceReady(() => {
     const pending = centralStarting;
-    const ready = () => afterFirstFrame(() => app.onDeviceReady());
+    const ready = () => afterFirstFrame(() => void prepareOtherScreens().then(() => app.onDeviceReady()));
     if (pending) void pending.then(ready);
     else ready();
   });

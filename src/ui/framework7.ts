@@ -1,7 +1,7 @@
 /**
  * The one place that loads the UI toolkit: Framework7's lite core and only the components
- * the screens use. Stylesheets follow the order of Framework7's own bundle, or later
- * sheets would override earlier ones. The pagers are Swiper's core with its page dots only
+ * the screens use. Their style sheets are compiled for one look at a time and linked at start
+ * (./toolkitSheets). The pagers are Swiper's core with its page dots only
  * (./pager), where the toolkit's swiper component would load Swiper's whole bundle. The
  * schedule's wheels and calendar load when first needed (./scheduleWidgets).
  */
@@ -23,23 +23,6 @@ import Tabs from 'framework7/components/tabs';
 import Toggle from 'framework7/components/toggle';
 import Framework7 from 'framework7/lite';
 import { PagerComponent } from './pager';
-
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/actions/css';
-import 'framework7/components/sheet/css';
-import 'framework7/components/preloader/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/input/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/toggle/css';
-import 'framework7/components/range/css';
-import 'framework7/components/smart-select/css';
-import 'framework7/components/data-table/css';
-import 'framework7/components/notification/css';
 
 Framework7.use([
   Dialog,
