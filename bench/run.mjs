@@ -167,7 +167,9 @@ try {
     );
     const gzipped = (ref) => gzipSync(readFileSync(join(dir, ref)), { level: 9 }).length;
     if (html === 'index.html' && lookSheets.length > 0)
-      refs.push(lookSheets.reduce((a, b) => (gzipped(`assets/${a}`) >= gzipped(`assets/${b}`) ? a : b)));
+      refs.push(
+        lookSheets.map((name) => `assets/${name}`).reduce((a, b) => (gzipped(a) >= gzipped(b) ? a : b)),
+      );
     return refs.reduce((sum, ref) => sum + gzipped(ref), 0);
   };
   const appBytes = firstLoad('index.html');
