@@ -5,11 +5,12 @@
  * module's operations; then `initialize`, while the Lab (unless a real central is asked for)
  * loads next to the first render; the device-ready steps wait for the central. The toolkit's
  * sheet of the chosen look starts loading as soon as the look is known, and the first render
- * waits for it; the other screens' sheet loads after the first frame, before those are built.
+ * waits for it; the other screens' toolkit components and sheet load after the first frame,
+ * before those are built.
  */
 import './styles.css';
 import './vars/globals';
-import { linkOtherScreensSheet, lookSheetApplied } from './shell/look';
+import { loadOtherScreensToolkit, lookSheetApplied } from './shell/look';
 import './comm/comm_ulo';
 import './comm/comm';
 import './comm/comm_wrapper';
@@ -30,7 +31,7 @@ import './pages/tech/index';
 import { app } from './app';
 import { chooseCentral } from './platform/choice';
 import { nativeShellPlatform } from './platform/detect';
-import { prepareOtherScreensWith, startAfterCentral } from './shell/start';
+import { prepareOtherScreensWith, startAfterCentral, whenDeviceReadyDone } from './shell/start';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
@@ -60,13 +61,14 @@ if (__WITH_LAB__ && central === 'lab') {
 }
 
 startAfterCentral(centralStarted);
-prepareOtherScreensWith(linkOtherScreensSheet);
+prepareOtherScreensWith(loadOtherScreensToolkit);
 await lookSheetApplied;
 app.initialize();
 
 if (central === 'none') {
   const { showNoBluetooth } = await import('./shell/noBluetooth');
-  showNoBluetooth();
+  // After the management screen is built, whose hint it replaces.
+  whenDeviceReadyDone(showNoBluetooth);
 }
 
 // The offline app and its updates: a browser's, not the phone shell's.

@@ -30,12 +30,21 @@ export function startAfterCentral(started: Promise<void>): void {
   centralStarting = starting;
 }
 
-/** What the other screens need before they are built (their style sheets); nothing by default. */
+/** What the other screens need before they are built (toolkit components, style sheets); nothing by default. */
 let prepareOtherScreens: () => Promise<void> = () => Promise.resolve();
 
 /** Sets what is loaded, once the home screen is drawn, before the other screens are built. */
 export function prepareOtherScreensWith(prepare: () => Promise<void>): void {
   prepareOtherScreens = prepare;
+}
+
+let deviceReadyDone = false;
+const afterDeviceReady: (() => void)[] = [];
+
+/** Runs `run` once the device-ready steps are done (at once when they are): they fill the screens it changes. */
+export function whenDeviceReadyDone(run: () => void): void {
+  if (deviceReadyDone) run();
+  else afterDeviceReady.push(run);
 }
 
 /**
@@ -45,7 +54,18 @@ export function prepareOtherScreensWith(prepare: () => Promise<void>): void {
 function bindEvents(): void {
   platform.device.onDeviceReady(() => {
     const pending = centralStarting;
-    const ready = () => afterFirstFrame(() => void prepareOtherScreens().then(() => app.onDeviceReady()));
+    const ready = () =>
+      afterFirstFrame(() => {
+        void prepareOtherScreens()
+          .catch((error: unknown) =>
+            console.error(`The other screens' toolkit could not be loaded: ${String(error)}`),
+          )
+          .then(() => {
+            app.onDeviceReady();
+            deviceReadyDone = true;
+            for (const run of afterDeviceReady.splice(0)) run();
+          });
+      });
     if (pending) void pending.then(ready);
     else ready();
   });

@@ -1,6 +1,9 @@
 /** A toolkit application for DOM tests of the shell and the screens, started once per file. */
 import { Framework7 } from '../ui/framework7';
+import { useScreenComponentsAtOnce } from '../ui/screenComponentsAtOnce';
 import { setToolkit } from './toolkit';
+
+useScreenComponentsAtOnce();
 
 export function startTestToolkit(): void {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
