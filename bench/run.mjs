@@ -115,7 +115,9 @@ try {
 
   // Start-up: from navigation until the home tab is up with its awning row, in a fresh
   // context each time (a cold start), as a desktop and as a phone-class CPU (4× slower).
-  // The app and the bare Framework7 page take turns, so both see the same machine.
+  // The app and the bare Framework7 page take turns, so both see the same machine. The wait
+  // starts as the page commits, not at its load event, so that what either page loads or runs
+  // after its first frame does not count as start-up.
   const RUNS = Number(process.env.BENCH_RUNS ?? 15);
   const startUp = async (path, rate) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -123,7 +125,7 @@ try {
     const cdp = await context.newCDPSession(startPage);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await startPage.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
-    await startPage.goto(`${base}/${path}`);
+    await startPage.goto(`${base}/${path}`, { waitUntil: 'commit' });
     const ready = await startPage.waitForFunction(
       () => (document.querySelector('#view-home.tab-active #home-awnings') ? performance.now() : 0),
       undefined,
