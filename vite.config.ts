@@ -4,6 +4,7 @@ import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts'
 import { prebuiltColorTheme } from './build/colorTheme.ts';
 import { HARNESS_PREFIX, installableApp } from './build/pwa.ts';
 import { e2eBuildDir } from './build/testBuild.ts';
+import { toolkitSheets } from './build/toolkitSheets.ts';
 import { THEME_COLORS } from './src/ui/colors.ts';
 
 function fromEnvironment<T>(read: (env: NodeJS.ProcessEnv) => T): T {
@@ -36,7 +37,7 @@ const harnessPages = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [prebuiltColorTheme(THEME_COLORS), installableApp()],
+  plugins: [prebuiltColorTheme(THEME_COLORS), toolkitSheets(), installableApp()],
   define: {
     __APP_CONFIG__: JSON.stringify(fromEnvironment(readAppConfig)),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,6 +1,6 @@
 // Runs the browser benchmarks against a build served on 127.0.0.1 and prints their figures.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -115,7 +115,9 @@ try {
 
   // Start-up: from navigation until the home tab is up with its awning row, in a fresh
   // context each time (a cold start), as a desktop and as a phone-class CPU (4× slower).
-  // The app and the bare Framework7 page take turns, so both see the same machine.
+  // The app and the bare Framework7 page take turns, so both see the same machine. The wait
+  // starts as the page commits, not at its load event, so that what either page loads or runs
+  // after its first frame does not count as start-up.
   const RUNS = Number(process.env.BENCH_RUNS ?? 15);
   const startUp = async (path, rate) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -123,7 +125,7 @@ try {
     const cdp = await context.newCDPSession(startPage);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await startPage.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
-    await startPage.goto(`${base}/${path}`);
+    await startPage.goto(`${base}/${path}`, { waitUntil: 'commit' });
     const ready = await startPage.waitForFunction(
       () => (document.querySelector('#view-home.tab-active #home-awnings') ? performance.now() : 0),
       undefined,
@@ -154,6 +156,7 @@ try {
 
   // What the first render needs: the page's entry script, its preloaded chunks and its style
   // sheets, as gzip -9 would send them. Chunks loaded later (the Lab, lazy screens) are not in it.
+  // The app's entry links the toolkit's sheet of its look and waits for it: the larger look counts.
   const firstLoad = (html) => {
     const text = readFileSync(join(DIST, html), 'utf8');
     const refs = [
@@ -161,7 +164,15 @@ try {
       ...text.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
     ].map((match) => match[1]);
     const dir = dirname(join(DIST, html));
-    return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(join(dir, ref)), { level: 9 }).length, 0);
+    const lookSheets = readdirSync(join(dir, 'assets')).filter((name) =>
+      /^framework7-(ios|md)-first-.*\.css$/.test(name),
+    );
+    const gzipped = (ref) => gzipSync(readFileSync(join(dir, ref)), { level: 9 }).length;
+    if (html === 'index.html' && lookSheets.length > 0)
+      refs.push(
+        lookSheets.map((name) => `assets/${name}`).reduce((a, b) => (gzipped(a) >= gzipped(b) ? a : b)),
+      );
+    return refs.reduce((sum, ref) => sum + gzipped(ref), 0);
   };
   const appBytes = firstLoad('index.html');
   const bareBytes = firstLoad('bare/bare.html');

@@ -3,10 +3,14 @@
  * `isAndroid` as it loads, before anything reads it), then the state model with the modes,
  * then the protocol tables (the awning's before the registry that refers to it), then every
  * module's operations; then `initialize`, while the Lab (unless a real central is asked for)
- * loads next to the first render; the device-ready steps wait for the central.
+ * loads next to the first render; the device-ready steps wait for the central. The toolkit's
+ * sheet of the chosen look starts loading as soon as the look is known, and the first render
+ * waits for it; the other screens' toolkit components and sheet load after the first frame,
+ * before those are built.
  */
 import './styles.css';
 import './vars/globals';
+import { loadOtherScreensToolkit, lookSheetApplied } from './shell/look';
 import './comm/comm_ulo';
 import './comm/comm';
 import './comm/comm_wrapper';
@@ -29,7 +33,7 @@ import './pages/tech/index';
 import { app } from './app';
 import { chooseCentral } from './platform/choice';
 import { nativeShellPlatform } from './platform/detect';
-import { startAfterCentral } from './shell/start';
+import { prepareOtherScreensWith, startAfterCentral, whenDeviceReadyDone } from './shell/start';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
@@ -59,11 +63,14 @@ if (__WITH_LAB__ && central === 'lab') {
 }
 
 startAfterCentral(centralStarted);
+prepareOtherScreensWith(loadOtherScreensToolkit);
+await lookSheetApplied;
 app.initialize();
 
 if (central === 'none') {
   const { showNoBluetooth } = await import('./shell/noBluetooth');
-  showNoBluetooth();
+  // After the management screen is built, whose hint it replaces.
+  whenDeviceReadyDone(showNoBluetooth);
 }
 
 // The offline app and its updates: a browser's, not the phone shell's.

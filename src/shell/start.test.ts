@@ -10,7 +10,7 @@ import { ui } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import './index';
-import { startAfterCentral } from './start';
+import { prepareOtherScreensWith, startAfterCentral } from './start';
 import { startTestToolkit } from './testing';
 import { toolkit } from './toolkit';
 import { POPOVER_CLOSE_MS } from './units';
@@ -132,6 +132,22 @@ describe('device ready and the central', () => {
       expect(error).toHaveBeenCalledTimes(errors);
     },
   );
+
+  it('waits for what the other screens need (their style sheets) before building them', async () => {
+    let release: () => void = () => {};
+    const prepare = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    prepareOtherScreensWith(prepare);
+    try {
+      readyHandler()();
+      await vi.waitFor(() => expect(prepare).toHaveBeenCalledOnce());
+      await Promise.resolve();
+      expect(app.onDeviceReady).not.toHaveBeenCalled();
+      release();
+      await vi.waitFor(() => expect(app.onDeviceReady).toHaveBeenCalledOnce());
+    } finally {
+      prepareOtherScreensWith(() => Promise.resolve());
+    }
+  });
 });
 
 describe('device ready', () => {

@@ -7,6 +7,7 @@ import { readSavedAwnings } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS } from '../vars/globals';
 import { goBack } from './back';
 import { isIgnoredFailure } from './errors';
+import { afterFirstFrame } from './firstFrame';
 import { markUnitsButtons, readTemperatureUnits } from './units';
 
 const BLUETOOTH_OFF_TEXT =
@@ -29,11 +30,44 @@ export function startAfterCentral(started: Promise<void>): void {
   centralStarting = starting;
 }
 
+/** What the other screens need before they are built (toolkit components, style sheets); nothing by default. */
+let prepareOtherScreens: () => Promise<void> = () => Promise.resolve();
+
+/** Sets what is loaded, once the home screen is drawn, before the other screens are built. */
+export function prepareOtherScreensWith(prepare: () => Promise<void>): void {
+  prepareOtherScreens = prepare;
+}
+
+let deviceReadyDone = false;
+const afterDeviceReady: (() => void)[] = [];
+
+/** Runs `run` once the device-ready steps are done (at once when they are): they fill the screens it changes. */
+export function whenDeviceReadyDone(run: () => void): void {
+  if (deviceReadyDone) run();
+  else afterDeviceReady.push(run);
+}
+
+/**
+ * The device-ready steps build the screens that are not on the first frame, so they run once the
+ * home screen is drawn, with what those screens need; the order of the steps is unchanged.
+ */
 function bindEvents(): void {
   platform.device.onDeviceReady(() => {
     const pending = centralStarting;
-    if (pending) void pending.then(() => app.onDeviceReady());
-    else app.onDeviceReady();
+    const ready = () =>
+      afterFirstFrame(() => {
+        void prepareOtherScreens()
+          .catch((error: unknown) =>
+            console.error(`The other screens' toolkit could not be loaded: ${String(error)}`),
+          )
+          .then(() => {
+            app.onDeviceReady();
+            deviceReadyDone = true;
+            for (const run of afterDeviceReady.splice(0)) run();
+          });
+      });
+    if (pending) void pending.then(ready);
+    else ready();
   });
 }
 

@@ -1,7 +1,10 @@
 /** A toolkit application for DOM tests of the shell and the screens, started once per file. */
 import { THEME_COLORS } from '../ui/colors';
 import { Framework7 } from '../ui/framework7';
+import { useScreenComponentsAtOnce } from '../ui/screenComponentsAtOnce';
 import { setToolkit } from './toolkit';
+
+useScreenComponentsAtOnce();
 
 export function startTestToolkit(): void {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');

@@ -3,3 +3,10 @@ declare module 'virtual:color-theme' {
   const css: string;
   export default css;
 }
+
+/** Addresses of Framework7's style sheets per look, compiled when the app is built (build/toolkitSheets.ts). */
+declare module 'virtual:toolkit-sheets' {
+  type Sheets = { first: string; screens: string };
+  const sheets: { ios: Sheets; md: Sheets };
+  export default sheets;
+}
