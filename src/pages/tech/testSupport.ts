@@ -106,18 +106,15 @@ function recordCalls(central: BleCentral, progress: TechFixture['progress']): Ce
   return calls;
 }
 
-/** Builds the page for one test, in technician mode, with the given saved awnings and the Lab's fleet. */
-export function techFixture(
-  saved: AwningRecord[] = [],
-  fleet: AwningDescription[] = [PATIO_AWNING, FITBAND],
-): TechFixture {
+/** Builds the page for one test, in technician mode, with the given saved awnings, over the Lab's fleet. */
+export function techFixture(saved: AwningRecord[] = []): TechFixture {
   if (!fixture) throw new Error('useTechFixture() is not installed in this file.');
   document.body.innerHTML = '<div class="swiper settings-swiper"><div class="swiper-wrapper"></div></div>';
   const swiperUpdate = vi.fn();
   setToolkit({ swiper: { get: () => ({ update: swiperUpdate }) } } as unknown as F7);
   writeSavedAwnings(saved);
 
-  lab = createLab({ fleet });
+  lab = createLab({ fleet: [PATIO_AWNING, FITBAND] });
   lab.start();
   const progress: TechFixture['progress'] = [];
   const calls = recordCalls(lab.central, progress);
