@@ -1,49 +1,112 @@
 /**
  * The technician page in a test document, on the one fixture: the settings pages' wrapper, a
- * toolkit double for its swiper, and the real discovery and disconnect of the connection
- * manager over the fixture's recording central; the operations of the protocol, which the
- * page only calls, stand in as their contracts describe them.
+ * toolkit double for its swiper, and the real connection managers and protocol over the Lab's
+ * central, whose awning answers the update as a controller and its bootloader do. The central's
+ * calls are recorded on their way through; the fixture's recording central stays at hand for the
+ * few cases the Lab cannot produce.
  */
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { app } from '../../app';
-import type { FakeCentral } from '../../platform/testing/fakeCentral';
+import { createLab, type Lab } from '../../lab/control';
+import type { AwningDescription } from '../../lab/fleet';
+import { memoryFiles } from '../../platform/files';
+import { type BleCentral, type FirmwareProgress, platform, usePlatform } from '../../platform/index';
+import type { CentralCall, FakeCentral } from '../../platform/testing/fakeCentral';
 import { setToolkit } from '../../shell/toolkit';
 import { type Fixture, type FixtureOptions, useFixture } from '../../testing/fixture';
 import type { FakeUi } from '../../ui/fakeUi';
 import type { F7 } from '../../ui/framework7';
 import { type AwningRecord, writeSavedAwnings } from '../../vars/awningLists';
 import { globals } from '../../vars/globals';
+import '../../comm/comm_ulo';
+import '../../comm/comm';
+import '../../comm/comm_wrapper';
+import '../../managers/commWriteManager';
+import '../../managers/commReadManager';
 import '../../managers/bleManager';
 import '../../managers/iconRefresh';
+import '../../managers/uiManager';
 import '../../shell/errors';
 import '../../shell/feedback';
 import '../../shell/iconMarks';
+import '../about/index';
+import '../management/records';
 import './index';
 
-export const AWNING = 'AW-1';
+export const AWNING = 'C4:0A:3B:10:24:01';
+/** The Lab's awning, as its saved record describes it. */
+export const PATIO_AWNING: AwningDescription = {
+  id: AWNING,
+  name: 'Patio',
+  serial: 'SN-0042',
+  version: '1.2.7',
+};
+/** Something else in range, which the reconnect search passes over. */
+const FITBAND: AwningDescription = { id: 'F2:61:8D:33:10:9A', name: 'FitBand 3', kind: 'other' };
+
+const RECORDED = [
+  'startScan',
+  'stopScan',
+  'isConnected',
+  'connect',
+  'disconnect',
+  'startNotification',
+  'writeWithoutResponse',
+  'startStateNotifications',
+  'enable',
+  'upgradeFirmware',
+] as const satisfies (keyof BleCentral)[];
 
 export interface TechFixture {
-  central: FakeCentral;
+  lab: Lab;
+  /** The calls made on the Lab's central, in order. */
+  calls: CentralCall[];
+  of(op: keyof BleCentral): unknown[][];
+  /** Every progress event of the transfers, with the status line as it stood after it. */
+  progress: { event: FirmwareProgress; shown: [string, string] | null }[];
+  /** The fixture's recording central, for what the Lab cannot produce; `useFakeCentral` installs it. */
+  fake: FakeCentral;
   ui: FakeUi;
   swiperUpdate: ReturnType<typeof vi.fn>;
-  /** Stand-ins of the protocol's operations, recording their calls. */
-  ops: {
-    subscribeToCOMM: ReturnType<typeof vi.fn>;
-    sendMasterKey: ReturnType<typeof vi.fn>;
-    resetFactoryDefaults: ReturnType<typeof vi.fn>;
-    setFriendlyName: ReturnType<typeof vi.fn>;
-    setSerial: ReturnType<typeof vi.fn>;
-  };
 }
 
 let fixture: Fixture | undefined;
+let lab: Lab | undefined;
 
 /** Installs the one fixture for a file of technician page tests. */
 export function useTechFixture(options?: FixtureOptions): void {
   fixture = useFixture(options);
+  afterEach(() => {
+    lab?.stop();
+    lab = undefined;
+  });
 }
 
-/** Builds the page for one test, in technician mode, with the given saved awnings. */
+/** Records every call of the central's operations on its way through. */
+function recordCalls(central: BleCentral, progress: TechFixture['progress']): CentralCall[] {
+  const calls: CentralCall[] = [];
+  for (const op of RECORDED) {
+    const original = (central[op] as (...args: unknown[]) => void).bind(central);
+    const recorded = (...args: unknown[]) => {
+      calls.push({ op, args });
+      if (op !== 'upgradeFirmware') return original(...args);
+      const onProgress = args[2] as (event: FirmwareProgress) => void;
+      return original(
+        args[0],
+        args[1],
+        (event: FirmwareProgress) => {
+          onProgress(event);
+          progress.push({ event, shown: statusLine() });
+        },
+        args[3],
+      );
+    };
+    Object.assign(central, { [op]: recorded });
+  }
+  return calls;
+}
+
+/** Builds the page for one test, in technician mode, with the given saved awnings, over the Lab's fleet. */
 export function techFixture(saved: AwningRecord[] = []): TechFixture {
   if (!fixture) throw new Error('useTechFixture() is not installed in this file.');
   document.body.innerHTML = '<div class="swiper settings-swiper"><div class="swiper-wrapper"></div></div>';
@@ -51,17 +114,49 @@ export function techFixture(saved: AwningRecord[] = []): TechFixture {
   setToolkit({ swiper: { get: () => ({ update: swiperUpdate }) } } as unknown as F7);
   writeSavedAwnings(saved);
 
-  const ops = {
-    subscribeToCOMM: vi.fn(),
-    sendMasterKey: vi.fn(),
-    resetFactoryDefaults: vi.fn(),
-    setFriendlyName: vi.fn(),
-    setSerial: vi.fn(),
-  };
-  Object.assign(app, ops);
+  lab = createLab({ fleet: [PATIO_AWNING, FITBAND] });
+  lab.start();
+  const progress: TechFixture['progress'] = [];
+  const calls = recordCalls(lab.central, progress);
+  usePlatform({ ble: lab.central, files: memoryFiles() });
+  // The screens that an accepted master key redraws, and the refresh tick it starts, are not under test here.
+  Object.assign(app, {
+    updateHomePage: vi.fn(),
+    updateManagementPage: vi.fn(),
+    sendCurrentTime: vi.fn(),
+    startUiManager: vi.fn(),
+  });
   globals.techMode = true;
 
-  return { central: fixture.central, ui: fixture.dialogs, swiperUpdate, ops };
+  return {
+    lab,
+    calls,
+    of: (op) => calls.filter((call) => call.op === op).map((call) => call.args),
+    progress,
+    fake: fixture.central,
+    ui: fixture.dialogs,
+    swiperUpdate,
+  };
+}
+
+/** Puts the fixture's recording central in the Lab's place, for a case the Lab cannot produce. */
+export function useFakeCentral(t: TechFixture): FakeCentral {
+  usePlatform({ ble: t.fake });
+  return t.fake;
+}
+
+/** Stores a firmware package of the given name and size; gives its location. */
+export function putPackage(name = 'ulo-2.1.0.zip', size = 4096): Promise<string> {
+  return platform.files.put({ name, bytes: new Uint8Array(size) });
+}
+
+/** Runs the clock from timer to timer until `done` holds; fails after `limitMs` of simulated time. */
+export async function runUntil(done: () => boolean, limitMs = 60000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!done()) {
+    if (Date.now() >= end) throw new Error(`Not reached within ${limitMs} ms.`);
+    await vi.advanceTimersToNextTimerAsync();
+  }
 }
 
 /** The log's lines in order, the status line left out. */
