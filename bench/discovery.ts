@@ -17,6 +17,10 @@ declare global {
 }
 
 window.runDiscoveryBenchmark = async (count) => {
+  // The screens that hold the icon rows are built after the first frame: measure on the app as
+  // a person meets it, not half built.
+  const { whenDeviceReadyDone } = await import('../src/shell/start');
+  await new Promise<void>((resolve) => whenDeviceReadyDone(resolve));
   const fleet = Array.from({ length: ADVERTISERS }, (_, i) => ({
     id: `C4:0A:3B:20:${String(Math.floor(i / 100)).padStart(2, '0')}:${String(i % 100).padStart(2, '0')}`,
     name: i < SAVED ? `Awning ${i}` : `Neighbour ${i}`,
