@@ -76,6 +76,12 @@ function repositionTab(tab: HTMLElement): void {
   );
 }
 
+/** Makes a tab's view the first time the tab is shown. */
+function ensureView(tab: HTMLElement): void {
+  if (!tab.classList.contains('view') || (tab as HTMLElement & { f7View?: unknown }).f7View) return;
+  toolkit().views.create(tab);
+}
+
 /** Shows the home tab (the back button's action). */
 export function showHomeTab(): void {
   toolkit().tab.show(HOME_TAB);
@@ -93,14 +99,19 @@ function initializePageNavigation(): void {
   root.innerHTML = frameHtml();
   activateWithKeys(document.body);
   const f7 = startToolkit();
-  for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
+  // Only the home tab is on the first frame; the other tabs' views are made as they are
+  // first shown, so that the start does not initialise pages nobody sees yet.
+  f7.views.create(HOME_TAB);
   settings?.destroy(true, true);
   settings = undefined;
   markTechIcon();
   for (const icon of document.querySelectorAll('.navbar .tech-button')) {
     icon.addEventListener('click', () => app.toggleTechMode());
   }
-  f7.on('tabShow', (tab: HTMLElement) => repositionTab(tab));
+  f7.on('tabShow', (tab: HTMLElement) => {
+    ensureView(tab);
+    repositionTab(tab);
+  });
 }
 
 const operations = { initializePageNavigation };
