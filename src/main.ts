@@ -5,8 +5,8 @@
  * module's operations; then `initialize`, while the Lab (unless a real central is asked for)
  * loads next to the first render; the device-ready steps wait for the central. The toolkit's
  * sheet of the chosen look starts loading as soon as the look is known, and the first render
- * waits for it; the other screens' toolkit components and sheet, and the settings tab's
- * screens, load after the first frame, before those are built.
+ * waits for it; the other screens' toolkit components and sheet, the settings tab's
+ * screens and the technician page load after the first frame, before those are built.
  */
 import './styles.css';
 import './vars/globals';
@@ -24,7 +24,6 @@ import './shell/index';
 import './pages/home/index';
 import './pages/management/index';
 import './pages/onboarding/index';
-import './pages/tech/index';
 import { app } from './app';
 import { chooseCentral } from './platform/choice';
 import { nativeShellPlatform } from './platform/detect';
