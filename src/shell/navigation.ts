@@ -6,6 +6,7 @@ import './dark.css';
 import { app, extend, type Ops } from '../app';
 import { activateWithKeys } from '../ui/access';
 import { globals } from '../vars/globals';
+import { afterFirstFrame } from './firstFrame';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
 import { startToolkit } from './startToolkit';
@@ -99,9 +100,12 @@ function initializePageNavigation(): void {
   root.innerHTML = frameHtml();
   activateWithKeys(document.body);
   const f7 = startToolkit();
-  // Only the home tab is on the first frame; the other tabs' views are made as they are
-  // first shown, so that the start does not initialise pages nobody sees yet.
-  f7.views.create(HOME_TAB);
+  // A view only tracks its page, which the frame has already drawn: the home tab's view is made
+  // after the first frame, the other tabs' as they are first shown.
+  afterFirstFrame(() => {
+    const home = document.querySelector<HTMLElement>(HOME_TAB);
+    if (home) ensureView(home);
+  });
   settings?.destroy(true, true);
   settings = undefined;
   markTechIcon();
