@@ -5,8 +5,8 @@
  * module's operations; then `initialize`, while the Lab (unless a real central is asked for)
  * loads next to the first render; the device-ready steps wait for the central. The toolkit's
  * sheet of the chosen look starts loading as soon as the look is known, and the first render
- * waits for it; the other screens' toolkit components and sheet load after the first frame,
- * before those are built.
+ * waits for it; the other screens' toolkit components and sheet, the settings tab's
+ * screens and the technician page load after the first frame, before those are built.
  */
 import './styles.css';
 import './vars/globals';
@@ -23,13 +23,7 @@ import './managers/iconRefresh';
 import './shell/index';
 import './pages/home/index';
 import './pages/management/index';
-import './pages/schedule/index';
-import './pages/settings-1/index';
-import './pages/settings-2/index';
-import './pages/service/index';
-import './pages/about/index';
 import './pages/onboarding/index';
-import './pages/tech/index';
 import { app } from './app';
 import { chooseCentral } from './platform/choice';
 import { nativeShellPlatform } from './platform/detect';
@@ -63,7 +57,9 @@ if (__WITH_LAB__ && central === 'lab') {
 }
 
 startAfterCentral(centralStarted);
-prepareOtherScreensWith(loadOtherScreensToolkit);
+prepareOtherScreensWith(() =>
+  Promise.all([loadOtherScreensToolkit(), import('./pages/otherScreens')]).then(() => {}),
+);
 await lookSheetApplied;
 app.initialize();
 

@@ -23,7 +23,8 @@ export function reloadWhenSafe(updates: AppUpdates): void {
     hideUpdateNotice();
     updates.apply();
   };
-  if (app.firmwareUpdateRunning()) {
+  // No firmware update can run before the technician page's code has loaded.
+  if ('firmwareUpdateRunning' in app && app.firmwareUpdateRunning()) {
     ui.confirm(FIRMWARE_UPDATE_RUNNING, UPDATE_TITLE, apply);
     return;
   }

@@ -17,6 +17,7 @@ import {
   isDiscovered,
 } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
+import { afterFirstFrame } from './firstFrame';
 import { toolkit } from './toolkit';
 
 export type IconCategory = 'home' | 'saved' | 'available';
@@ -43,7 +44,10 @@ interface Row {
   readonly root: HTMLElement;
   readonly wrapper: HTMLElement;
   readonly dots: HTMLElement;
+  /** The row's swiper, made on first use or once the first frame is drawn. */
   readonly pager: Pager;
+  /** Whether the swiper is made (reading `pager` makes it). */
+  readonly hasPager: () => boolean;
   /** The row's icon of each awning id; an entry whose element has left the row is dropped when met. */
   readonly byId: Map<string, AwningIcon>;
 }
@@ -61,9 +65,14 @@ function emptyPage(): HTMLElement {
   return page;
 }
 
-/** Builds a paged row (a toolkit swiper with one empty page and its page dots) inside `container`. */
+/**
+ * Builds a paged row (a toolkit swiper with one empty page and its page dots) inside `container`.
+ * The swiper, which measures the row, is made after the first frame unless something needs it
+ * sooner: until then the row is its one page, as the swiper would show it.
+ */
 export function createIconRow(category: IconCategory, container: HTMLElement): void {
-  rows.get(category)?.pager.destroy(true, true);
+  const previous = rows.get(category);
+  if (previous?.hasPager()) previous.pager.destroy(true, true);
   const root = document.createElement('div');
   root.className = `swiper icon-row icon-row-${category}`;
   root.dataset.category = category;
@@ -75,12 +84,26 @@ export function createIconRow(category: IconCategory, container: HTMLElement): v
   root.append(wrapper, dots);
   container.append(root);
   describeIconsOnMarkChange(root);
-  const pager = toolkit().swiper.create(root, {
-    pagination: { el: dots, clickable: true },
-    allowTouchMove: false,
-  });
   dots.hidden = true;
-  rows.set(category, { root, wrapper, dots, pager, byId: new Map() });
+  let pager: Pager | undefined;
+  const row: Row = {
+    root,
+    wrapper,
+    dots,
+    byId: new Map(),
+    get pager() {
+      pager ??= toolkit().swiper.create(root, {
+        pagination: { el: dots, clickable: true },
+        allowTouchMove: pagesOf(row).length > 1,
+      });
+      return pager;
+    },
+    hasPager: () => pager !== undefined,
+  };
+  rows.set(category, row);
+  afterFirstFrame(() => {
+    if (rows.get(category) === row) void row.pager;
+  });
 }
 
 function pagesOf(row: Row): HTMLElement[] {
@@ -346,8 +369,10 @@ function reflowIcons(): void {
 function updatePagination(): void {
   for (const row of rows.values()) {
     const paged = pagesOf(row).length > 1;
-    row.pager.allowTouchMove = paged;
     row.dots.hidden = !paged;
+    // A row not yet made into a swiper is on its one page; the swiper takes this state when made.
+    if (!paged && !row.hasPager()) continue;
+    row.pager.allowTouchMove = paged;
     if (paged) {
       row.pager.pagination.render();
       row.pager.pagination.update();

@@ -6,6 +6,7 @@ import './dark.css';
 import { app, extend, type Ops } from '../app';
 import { activateWithKeys } from '../ui/access';
 import { globals } from '../vars/globals';
+import { afterFirstFrame } from './firstFrame';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
 import { startToolkit } from './startToolkit';
@@ -76,6 +77,12 @@ function repositionTab(tab: HTMLElement): void {
   );
 }
 
+/** Makes a tab's view the first time the tab is shown. */
+function ensureView(tab: HTMLElement): void {
+  if (!tab.classList.contains('view') || (tab as HTMLElement & { f7View?: unknown }).f7View) return;
+  toolkit().views.create(tab);
+}
+
 /** Shows the home tab (the back button's action). */
 export function showHomeTab(): void {
   toolkit().tab.show(HOME_TAB);
@@ -93,14 +100,22 @@ function initializePageNavigation(): void {
   root.innerHTML = frameHtml();
   activateWithKeys(document.body);
   const f7 = startToolkit();
-  for (const id of ['management', 'home', 'settings']) f7.views.create(`#view-${id}`);
+  // A view only tracks its page, which the frame has already drawn: the home tab's view is made
+  // after the first frame, the other tabs' as they are first shown.
+  afterFirstFrame(() => {
+    const home = document.querySelector<HTMLElement>(HOME_TAB);
+    if (home) ensureView(home);
+  });
   settings?.destroy(true, true);
   settings = undefined;
   markTechIcon();
   for (const icon of document.querySelectorAll('.navbar .tech-button')) {
     icon.addEventListener('click', () => app.toggleTechMode());
   }
-  f7.on('tabShow', (tab: HTMLElement) => repositionTab(tab));
+  f7.on('tabShow', (tab: HTMLElement) => {
+    ensureView(tab);
+    repositionTab(tab);
+  });
 }
 
 const operations = { initializePageNavigation };

@@ -41,7 +41,8 @@ function chooseTemperatureUnits(units: TemperatureUnits): void {
     globals.temperature_units = units;
     platform.storage.setItem(PERSISTED_KEYS.tempUnits, units);
     app.redrawTemperature();
-    app.updateTemperatureSlider();
+    // The settings screens load after the first frame and build their slider in the units chosen.
+    if ('updateTemperatureSlider' in app) app.updateTemperatureSlider();
   }
   clearTimeout(closeTimer);
   closeTimer = setTimeout(() => {
