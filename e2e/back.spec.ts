@@ -4,8 +4,8 @@
  * (page.goBack) and a script's history.back() take the same way in as the phone's back button.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, THEMES, test, withSavedPatio } from './fixtures';
-import { connectPatio, homeIcon, openDialog, showSettingsPage, steadyWeather } from './journeys';
+import { expect, THEMES, test } from './fixtures';
+import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 type Back = (page: Page) => Promise<void>;
 
@@ -31,9 +31,7 @@ async function expectClosed(locator: Locator): Promise<void> {
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
-      await withSavedPatio(page);
-      await openApp(page, theme);
-      await steadyWeather(page);
+      await openOnSteadyDay(page, theme);
     });
 
     for (const [name, back] of BACKS) {

@@ -3,8 +3,8 @@
  * awning, driving it, and a lost link.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, THEMES, test, withSavedPatio } from './fixtures';
-import { connectPatio, homeIcon, steadyWeather } from './journeys';
+import { expect, PATIO, THEMES, test } from './fixtures';
+import { connectPatio, homeIcon, openOnSteadyDay } from './journeys';
 
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
@@ -14,9 +14,7 @@ const patio = (page: Page) =>
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
-      await withSavedPatio(page);
-      await openApp(page, theme);
-      await steadyWeather(page);
+      await openOnSteadyDay(page, theme);
     });
 
     test('starts with inactive status pictures and disabled buttons, and shows the awning once connected', async ({

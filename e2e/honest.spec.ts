@@ -4,8 +4,8 @@
  * disabled, the awning's movement, the PIN field, a refused connection and the lost-link notice.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, THEMES, test, withSavedPatio } from './fixtures';
-import { connectPatio, homeIcon, labFault, openDialog, steadyWeather } from './journeys';
+import { expect, PATIO, THEMES, test } from './fixtures';
+import { connectPatio, homeIcon, labFault, openDialog, openOnSteadyDay } from './journeys';
 
 const bar = (page: Page) => page.locator('#home-status-bar');
 const reason = (page: Page) => page.locator('#controls-reason');
@@ -16,9 +16,7 @@ const backgroundOf = (page: Page, selector: string) =>
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
-      await withSavedPatio(page);
-      await openApp(page, theme);
-      await steadyWeather(page);
+      await openOnSteadyDay(page, theme);
     });
 
     test('with nothing connected home shows placeholders, in the units chosen, and says why', async ({

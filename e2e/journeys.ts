@@ -1,6 +1,6 @@
 /** Steps that several browser tests share. */
 import type { Page } from '@playwright/test';
-import { expect, PATIO } from './fixtures';
+import { expect, openApp, PATIO, type ThemeName, withSavedPatio } from './fixtures';
 
 // A saved icon stays greyed, and cannot be tapped, until its awning is seen in range.
 export const homeIcon = (page: Page) =>
@@ -13,6 +13,13 @@ export async function steadyWeather(page: Page): Promise<void> {
     (id) => window.awningLab?.set(id, { environment: { day: false, sun: 3, temperature: 21, battery: 80 } }),
     PATIO.id,
   );
+}
+
+/** The app opened in a look with Patio saved, on a steady day. */
+export async function openOnSteadyDay(page: Page, theme: ThemeName): Promise<void> {
+  await withSavedPatio(page);
+  await openApp(page, theme);
+  await steadyWeather(page);
 }
 
 export async function labFault(page: Page, kind: string, on: boolean): Promise<void> {

@@ -4,8 +4,8 @@
  * switch), found the way a screen reader finds things: by role and name.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, PATIO, THEMES, test, withSavedPatio } from './fixtures';
-import { steadyWeather } from './journeys';
+import { expect, PATIO, THEMES, test } from './fixtures';
+import { openOnSteadyDay } from './journeys';
 
 const patio = (page: Page) =>
   page.evaluate((id) => {
@@ -47,9 +47,7 @@ async function connectByKeyboard(page: Page): Promise<void> {
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
-      await withSavedPatio(page);
-      await openApp(page, theme);
-      await steadyWeather(page);
+      await openOnSteadyDay(page, theme);
     });
 
     test('Tab goes through the tabs, the top bar, the icons, the readings and the controls', async ({

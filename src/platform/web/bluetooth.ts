@@ -251,6 +251,13 @@ export class WebBluetoothCentral implements BleCentral {
     queueMicrotask(onSuccess);
   }
 
+  /** The open link to `id`; without one, `onFailure` hears so (later, as the browser would answer). */
+  private linkOf(id: string, onFailure: (reason: string) => void): Link | undefined {
+    const link = this.links.get(id);
+    if (!link) queueMicrotask(() => onFailure(BLUETOOTH_TEXTS.notConnected));
+    return link;
+  }
+
   private characteristic(link: Link, service: string, characteristic: string): Promise<GattCharacteristic> {
     const key = `${service}|${characteristic}`;
     let found = link.characteristics.get(key);
@@ -275,11 +282,8 @@ export class WebBluetoothCentral implements BleCentral {
     onData: (bytes: Uint8Array) => void,
     onFailure: (reason: string) => void,
   ): void {
-    const link = this.links.get(id);
-    if (!link) {
-      queueMicrotask(() => onFailure(BLUETOOTH_TEXTS.notConnected));
-      return;
-    }
+    const link = this.linkOf(id, onFailure);
+    if (!link) return;
     const key = `${service}|${characteristic}`;
     link.queue
       .run(async () => {
@@ -313,11 +317,8 @@ export class WebBluetoothCentral implements BleCentral {
     onSuccess: () => void,
     onFailure: (reason: string) => void,
   ): void {
-    const link = this.links.get(id);
-    if (!link) {
-      queueMicrotask(() => onFailure(BLUETOOTH_TEXTS.notConnected));
-      return;
-    }
+    const link = this.linkOf(id, onFailure);
+    if (!link) return;
     const packet = bytes.slice();
     link.queue
       .run(async () => {
