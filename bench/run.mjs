@@ -8,8 +8,9 @@ import { choosePort } from '../scripts/ports.mjs';
 import { startPreview } from '../scripts/preview.mjs';
 
 const DIST = 'bench/results/dist';
-// BENCH_PORT, or 4190 when free, or any free port: a server already running does not stop the bench.
-const PORT = await choosePort('BENCH_PORT', 4190, { onMoved: (note) => console.log(note) }).catch(stopWith);
+// BENCH_PORT, or 4180 when free, or any free port: a server already running does not stop the bench.
+// (Not 4190: fetch and Chromium refuse that port as unsafe.)
+const PORT = await choosePort('BENCH_PORT', 4180, { onMoved: (note) => console.log(note) }).catch(stopWith);
 const executablePath =
   process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 
