@@ -42,37 +42,43 @@ const central = chooseCentral(globalThis.location.search, {
 // lets a build without the Lab leave its chunk out (and out of the offline cache). A browser's
 // central loads while the home screen is drawn; the device-ready steps, which scan and
 // disconnect, wait for it. The phone shell's adapters come first: the modes live in its storage.
-let centralStarted: Promise<void> = Promise.resolve();
-if (__WITH_LAB__ && central === 'lab') {
-  centralStarted = import('./lab/index').then(({ startLab }) => {
-    startLab();
-  });
-} else if (central === 'web') {
-  centralStarted = import('./platform/web/bluetooth').then(({ startWebBluetooth }) => {
-    startWebBluetooth();
-  });
-} else if (central === 'native' || central === 'native-lab') {
-  const { startNative } = await import('./shell/native');
-  await startNative(central);
-}
+// No top-level await: a module that both this entry and a lazy chunk use can then live in this
+// entry's chunk (a chunk still evaluating cannot be imported), so the first load is one file.
+async function start(): Promise<void> {
+  let centralStarted: Promise<void> = Promise.resolve();
+  if (__WITH_LAB__ && central === 'lab') {
+    centralStarted = import('./lab/index').then(({ startLab }) => {
+      startLab();
+    });
+  } else if (central === 'web') {
+    centralStarted = import('./platform/web/bluetooth').then(({ startWebBluetooth }) => {
+      startWebBluetooth();
+    });
+  } else if (central === 'native' || central === 'native-lab') {
+    const { startNative } = await import('./shell/native');
+    await startNative(central);
+  }
 
-startAfterCentral(centralStarted);
-prepareOtherScreensWith(() =>
-  Promise.all([loadOtherScreensToolkit(), import('./pages/otherScreens')]).then(() => {}),
-);
-await lookSheetApplied;
-app.initialize();
-
-if (central === 'none') {
-  const { showNoBluetooth } = await import('./shell/noBluetooth');
-  // After the management screen is built, whose hint it replaces.
-  whenDeviceReadyDone(showNoBluetooth);
-}
-
-// The offline app and its updates: a browser's, not the phone shell's.
-if (central !== 'native') {
-  import('./shell/appUpdate').then(
-    ({ offerAppUpdates }) => offerAppUpdates(),
-    (error: unknown) => console.warn(`Offline use is not set up: ${String(error)}`),
+  startAfterCentral(centralStarted);
+  prepareOtherScreensWith(() =>
+    Promise.all([loadOtherScreensToolkit(), import('./pages/otherScreens')]).then(() => {}),
   );
+  await lookSheetApplied;
+  app.initialize();
+
+  if (central === 'none') {
+    const { showNoBluetooth } = await import('./shell/noBluetooth');
+    // After the management screen is built, whose hint it replaces.
+    whenDeviceReadyDone(showNoBluetooth);
+  }
+
+  // The offline app and its updates: a browser's, not the phone shell's.
+  if (central !== 'native') {
+    import('./shell/appUpdate').then(
+      ({ offerAppUpdates }) => offerAppUpdates(),
+      (error: unknown) => console.warn(`Offline use is not set up: ${String(error)}`),
+    );
+  }
 }
+
+void start();

@@ -39,3 +39,9 @@ it('binds the technician-mode switch to the icon of every tab', () => {
   icons[2].click();
   expect(app.toggleTechMode).toHaveBeenCalledTimes(1);
 });
+
+it('sets up the tab bar as the toolkit does for one it finds at its start', () => {
+  // The toolkit starts before the frame is drawn, so the tab bar is set up by hand.
+  const tabbar = document.querySelector('#app .tabbar');
+  expect(tabbar?.querySelector('.tab-link-highlight')).not.toBeNull();
+});

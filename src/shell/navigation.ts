@@ -97,9 +97,14 @@ function markTechIcon(): void {
 function initializePageNavigation(): void {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element.');
-  root.innerHTML = frameHtml();
-  activateWithKeys(document.body);
+  // The toolkit starts on the still-empty root: its start reads the root's computed style and
+  // size, which on a filled root would lay the whole frame out once more before the first frame.
   const f7 = startToolkit();
+  root.innerHTML = frameHtml();
+  // What the toolkit's start does for the tab bars it finds (its `init`, which its types leave out).
+  const toolbar = f7.toolbar as typeof f7.toolbar & { init(tabbar: HTMLElement): void };
+  for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
+  activateWithKeys(document.body);
   // A view only tracks its page, which the frame has already drawn: the home tab's view is made
   // after the first frame, the other tabs' as they are first shown.
   afterFirstFrame(() => {
