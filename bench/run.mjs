@@ -8,6 +8,8 @@ import { choosePort } from '../scripts/ports.mjs';
 import { startPreview } from '../scripts/preview.mjs';
 
 const DIST = 'bench/results/dist';
+/** The test build's folder inside DIST, for the pages that drive single modules. */
+const HARNESS = 'harness';
 // BENCH_PORT, or 4180 when free, or any free port: a server already running does not stop the bench.
 // (Not 4190: fetch and Chromium refuse that port as unsafe.)
 const PORT = await choosePort('BENCH_PORT', 4180, { onMoved: (note) => console.log(note) }).catch(stopWith);
@@ -103,9 +105,14 @@ function run(command, args) {
   });
 }
 
-// Its own folder, so --bypass-lock: a test build running meanwhile does not stop this one.
-const buildArgs = ['build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'];
-await run('npx', ['vite', ...buildArgs, '--bypass-lock']);
+// Start-up, first load and heap are measured on the production build; the discovery page exists
+// only in the test build, which goes into its own folder beside it. The test build's pages share
+// modules, so its chunks are split where the production build's first load is one file.
+// Their own folders, so --bypass-lock: a test build running meanwhile does not stop these.
+const buildArgs = (outDir, mode) =>
+  ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+await run('npx', buildArgs(DIST, 'production'));
+await run('npx', buildArgs(`${DIST}/${HARNESS}`, 'e2e'));
 // The yardstick page, built without the app's plugins, into the same served folder.
 await run('npx', ['vite', 'build', '--config', 'bench/bare.config.ts', '--bypass-lock']);
 const server = await startPreview({ outDir: DIST, port: PORT }).catch(stopWith);
@@ -187,7 +194,7 @@ try {
 
   // Discovery: advertisement reports through the Lab's scan path into onDiscover.
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(`${base}/bench/discovery.html?central=native`);
+  await page.goto(`${base}/${HARNESS}/bench/discovery.html?central=native`);
   await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);
   await page.waitForFunction(() => typeof window.runDiscoveryBenchmark === 'function');
   const discovery = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
