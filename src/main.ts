@@ -2,8 +2,8 @@
  * Entry point. Loading order: the platform and look first (the state model decides
  * `isAndroid` as it loads, before anything reads it), then the state model with the modes,
  * then the protocol tables (the awning's before the registry that refers to it), then every
- * module's operations; then `initialize`, while the Lab (unless a real central is asked for)
- * loads next to the first render; the device-ready steps wait for the central. The toolkit's
+ * module's operations; then `initialize`, after which the Lab (unless a real central is asked
+ * for) loads next to the first render; the device-ready steps wait for the central. The toolkit's
  * sheet of the chosen look starts loading as soon as the look is known, and the first render
  * waits for it; the other screens' toolkit components and sheet, the settings tab's
  * screens and the technician page load after the first frame, before those are built.
@@ -40,20 +40,29 @@ const central = chooseCentral(globalThis.location.search, {
 
 // Each central is its own chunk, loaded only when it is the one chosen; the constant test
 // lets a build without the Lab leave its chunk out (and out of the offline cache). A browser's
-// central loads while the home screen is drawn; the device-ready steps, which scan and
-// disconnect, wait for it. The phone shell's adapters come first: the modes live in its storage.
+// central is requested once the home screen is built, so that its chunk does not hold the screen
+// up, and loads while the screen is drawn; the device-ready steps, which scan and disconnect,
+// wait for it. The phone shell's adapters come first: the modes live in its storage.
 // No top-level await: a module that both this entry and a lazy chunk use can then live in this
 // entry's chunk (a chunk still evaluating cannot be imported), so the first load is one file.
 async function start(): Promise<void> {
   let centralStarted: Promise<void> = Promise.resolve();
+  let homeBuilt = (): void => {};
+  const afterHomeBuilt = new Promise<void>((resolve) => {
+    homeBuilt = resolve;
+  });
   if (__WITH_LAB__ && central === 'lab') {
-    centralStarted = import('./lab/index').then(({ startLab }) => {
-      startLab();
-    });
+    centralStarted = afterHomeBuilt
+      .then(() => import('./lab/index'))
+      .then(({ startLab }) => {
+        startLab();
+      });
   } else if (central === 'web') {
-    centralStarted = import('./platform/web/bluetooth').then(({ startWebBluetooth }) => {
-      startWebBluetooth();
-    });
+    centralStarted = afterHomeBuilt
+      .then(() => import('./platform/web/bluetooth'))
+      .then(({ startWebBluetooth }) => {
+        startWebBluetooth();
+      });
   } else if (central === 'native' || central === 'native-lab') {
     const { startNative } = await import('./shell/native');
     await startNative(central);
@@ -65,6 +74,7 @@ async function start(): Promise<void> {
   );
   await lookSheetApplied;
   app.initialize();
+  homeBuilt();
 
   if (central === 'none') {
     const { showNoBluetooth } = await import('./shell/noBluetooth');
