@@ -109,8 +109,18 @@ function run(command, args) {
 // only in the test build, which goes into its own folder beside it. The test build's pages share
 // modules, so its chunks are split where the production build's first load is one file.
 // Their own folders, so --bypass-lock: a test build running meanwhile does not stop these.
-const buildArgs = (outDir, mode) =>
-  ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+const buildArgs = (outDir, mode) => [
+  'vite',
+  'build',
+  '--mode',
+  mode,
+  '--outDir',
+  outDir,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+  '--bypass-lock',
+];
 await run('npx', buildArgs(DIST, 'production'));
 await run('npx', buildArgs(`${DIST}/${HARNESS}`, 'e2e'));
 // The yardstick page, built without the app's plugins, into the same served folder.
@@ -132,14 +142,33 @@ try {
     const startPage = await context.newPage();
     const cdp = await context.newCDPSession(startPage);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await startPage.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
+    // The page reports the frame itself, through a binding: a wait of Playwright's own would
+    // first load Playwright's script into the page, while the page is starting.
+    let reported;
+    const ready = new Promise((resolve) => {
+      reported = resolve;
+    });
+    await startPage.exposeBinding('reportHomeReady', (_source, ms) => reported(ms));
+    await startPage.addInitScript(() => {
+      localStorage.setItem('firstLaunch', '1');
+      const check = () => {
+        if (document.querySelector('#view-home.tab-active #home-awnings'))
+          window.reportHomeReady(performance.now());
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
     await startPage.goto(`${base}/${path}`, { waitUntil: 'commit' });
-    const ready = await startPage.waitForFunction(
-      () => (document.querySelector('#view-home.tab-active #home-awnings') ? performance.now() : 0),
-      undefined,
-      { polling: 'raf' },
-    );
-    const ms = await ready.jsonValue();
+    let deadline;
+    const ms = await Promise.race([
+      ready,
+      new Promise((_, reject) => {
+        deadline = setTimeout(
+          () => reject(new Error(`start-up benchmark: /${path} showed no home tab`)),
+          30_000,
+        );
+      }),
+    ]).finally(() => clearTimeout(deadline));
     await context.close();
     return ms;
   };
