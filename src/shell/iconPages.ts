@@ -9,6 +9,7 @@ import awningRetracted from '../../assets/icons/awning-retracted.svg?raw';
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
 import { Timers } from '../timers';
+import { loadPagers, pagersLoaded } from '../ui/pager';
 import { hasLetter } from '../utilities';
 import {
   type AwningRecord,
@@ -44,9 +45,12 @@ interface Row {
   readonly root: HTMLElement;
   readonly wrapper: HTMLElement;
   readonly dots: HTMLElement;
-  /** The row's swiper, made on first use or once the first frame is drawn. */
-  readonly pager: Pager;
-  /** Whether the swiper is made (reading `pager` makes it). */
+  /**
+   * The row's swiper, made on first use once its code is loaded (after the first frame), and
+   * then at once; none before that, when the row's pages are plain DOM that it takes up.
+   */
+  readonly pager: () => Pager | undefined;
+  /** Whether the swiper is made (`pager` makes it). */
   readonly hasPager: () => boolean;
   /** The row's icon of each awning id; an entry whose element has left the row is dropped when met. */
   readonly byId: Map<string, AwningIcon>;
@@ -67,12 +71,12 @@ function emptyPage(): HTMLElement {
 
 /**
  * Builds a paged row (a toolkit swiper with one empty page and its page dots) inside `container`.
- * The swiper, which measures the row, is made after the first frame unless something needs it
- * sooner: until then the row is its one page, as the swiper would show it.
+ * The swiper, which measures the row, is made after the first frame, once its code is loaded:
+ * until then the row is its pages as plain DOM, the first shown as the swiper would show it.
  */
 export function createIconRow(category: IconCategory, container: HTMLElement): void {
   const previous = rows.get(category);
-  if (previous?.hasPager()) previous.pager.destroy(true, true);
+  if (previous?.hasPager()) previous.pager()?.destroy(true, true);
   const root = document.createElement('div');
   root.className = `swiper icon-row icon-row-${category}`;
   root.dataset.category = category;
@@ -91,18 +95,24 @@ export function createIconRow(category: IconCategory, container: HTMLElement): v
     wrapper,
     dots,
     byId: new Map(),
-    get pager() {
-      pager ??= toolkit().swiper.create(root, {
-        pagination: { el: dots, clickable: true },
-        allowTouchMove: pagesOf(row).length > 1,
-      });
+    pager() {
+      if (!pager && pagersLoaded())
+        pager = toolkit().swiper.create(root, {
+          pagination: { el: dots, clickable: true },
+          allowTouchMove: pagesOf(row).length > 1,
+        });
       return pager;
     },
     hasPager: () => pager !== undefined,
   };
   rows.set(category, row);
   afterFirstFrame(() => {
-    if (rows.get(category) === row) void row.pager;
+    loadPagers().then(
+      () => {
+        if (rows.get(category) === row) row.pager();
+      },
+      (error: unknown) => console.error(`The icon rows cannot page: ${String(error)}`),
+    );
   });
 }
 
@@ -174,7 +184,7 @@ export function activePage(category: IconCategory): number {
 
 /** The swiper of a row, for re-positioning when its tab is shown. */
 export function rowPager(category: IconCategory): Pager | undefined {
-  return rows.get(category)?.pager;
+  return rows.get(category)?.pager();
 }
 
 function setText(element: Element | null, text: string): void {
@@ -258,7 +268,9 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
   let page = pagesOf(row).at(-1);
   if (!page || iconsOn(page).length >= PAGE_CAPACITY) {
     page = emptyPage();
-    row.pager.appendSlide(page);
+    const pager = row.pager();
+    if (pager) pager.appendSlide(page);
+    else row.wrapper.append(page);
   }
 
   const { type, name } = identityOf(awning);
@@ -354,8 +366,10 @@ function reflowRow(row: Row): void {
     }
   }
   if (!changed && !removed) return;
-  row.pager.update();
-  if (removed) row.pager.slideTo(0);
+  const pager = row.pager();
+  if (!pager) return;
+  pager.update();
+  if (removed) pager.slideTo(0);
 }
 
 function reflowIcons(): void {
@@ -372,12 +386,14 @@ function updatePagination(): void {
     row.dots.hidden = !paged;
     // A row not yet made into a swiper is on its one page; the swiper takes this state when made.
     if (!paged && !row.hasPager()) continue;
-    row.pager.allowTouchMove = paged;
+    const pager = row.pager();
+    if (!pager) continue;
+    pager.allowTouchMove = paged;
     if (paged) {
-      row.pager.pagination.render();
-      row.pager.pagination.update();
-    } else if (row.pager.activeIndex !== 0) {
-      row.pager.slideTo(0, 0);
+      pager.pagination.render();
+      pager.pagination.update();
+    } else if (pager.activeIndex !== 0) {
+      pager.slideTo(0, 0);
     }
   }
 }

@@ -4,6 +4,7 @@ import { app } from '../app';
 import { usePlatform } from '../platform/index';
 import { fakeCentral } from '../platform/testing/fakeCentral';
 import { useFixture } from '../testing/fixture';
+import { loadPagers } from '../ui/pager';
 import { newRecord } from '../vars/awningLists';
 import { createIconRow, rowIcons, rowPager } from './iconPages';
 import './index';
@@ -12,10 +13,11 @@ import { toolkit } from './toolkit';
 
 useFixture();
 
-beforeAll(() => {
+beforeAll(async () => {
   document.body.innerHTML = '<div id="app"></div>';
   usePlatform({ ble: fakeCentral() });
   app.initializePageNavigation();
+  await loadPagers();
 });
 
 it('showing a tab moves its row to the page of the active icon 200 ms later', () => {

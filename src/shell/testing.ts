@@ -1,16 +1,19 @@
 /** A toolkit application for DOM tests of the shell and the screens, started once per file. */
 import { THEME_COLORS } from '../ui/colors';
 import { Framework7 } from '../ui/framework7';
+import { loadPagers } from '../ui/pager';
 import { useScreenComponentsAtOnce } from '../ui/screenComponentsAtOnce';
 import { setToolkit } from './toolkit';
 
 useScreenComponentsAtOnce();
 
-export function startTestToolkit(): void {
+/** Also loads the pagers' code, which the app loads after its first frame, unless told not to. */
+export async function startTestToolkit({ pagers = true } = {}): Promise<void> {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
   const f7 = new Framework7({ el: '#app', theme: 'ios', init: false });
   // One colour keeps start-up short; the tests never look at the palette.
   f7.colors = { primary: THEME_COLORS.primary };
   f7.init();
   setToolkit(f7);
+  if (pagers) await loadPagers();
 }

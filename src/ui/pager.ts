@@ -1,18 +1,33 @@
 /**
- * The toolkit's `swiper` facility (create, get, destroy) over Swiper's core with only the
- * modules the screens use: page dots, adding pages, the tutorial's previous/next buttons, and the
- * names and keys that make dots and buttons usable with a screen reader and a keyboard. Framework7's
- * own swiper component pulls in Swiper's whole bundle and its web-component build.
+ * The toolkit's `swiper` facility (create, get, destroy) over Swiper's core (./swiperCore), where
+ * Framework7's own swiper component pulls in Swiper's whole bundle and its web-component build.
+ * Nothing on the first frame pages, so the core's code loads after it (`loadPagers`); its style
+ * sheets come with the first screen, whose rows are laid out as one page of a swiper until then.
  */
 import type Framework7 from 'framework7/lite';
-import Swiper from 'swiper';
-import { A11y, Manipulation, Navigation, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import type { createSwiper, SwiperOptions } from './swiperCore';
 
 type Plugin = Extract<Parameters<typeof Framework7.use>[0], { name: string }>;
-type SwiperOptions = NonNullable<ConstructorParameters<typeof Swiper>[1]>;
 type Target = HTMLElement | string;
+
+let create: typeof createSwiper | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the pagers' code, once; `create` needs it. */
+export function loadPagers(): Promise<void> {
+  loading ??= import('./swiperCore').then((core) => {
+    create = core.createSwiper;
+  });
+  return loading;
+}
+
+/** Whether `create` can be called yet. */
+export function pagersLoaded(): boolean {
+  return create !== undefined;
+}
 
 function elementOf(target: Target): (HTMLElement & { swiper?: Swiper }) | null {
   return typeof target === 'string' ? document.querySelector<HTMLElement>(target) : target;
@@ -20,7 +35,8 @@ function elementOf(target: Target): (HTMLElement & { swiper?: Swiper }) | null {
 
 export const pagerMethods = {
   create(target: Target, params: SwiperOptions = {}): Swiper {
-    return new Swiper(target, { ...params, modules: [Pagination, Navigation, Manipulation, A11y] });
+    if (!create) throw new Error('A pager was asked for before its code was loaded.');
+    return create(target, params);
   },
   get(target: Target = '.swiper'): Swiper | undefined {
     return elementOf(target)?.swiper;

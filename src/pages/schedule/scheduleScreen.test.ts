@@ -31,7 +31,7 @@ useFixture({ fakeTimers: true });
 
 beforeAll(async () => {
   document.body.innerHTML = '<div id="app"><div id="schedule-page"></div></div>';
-  startTestToolkit();
+  await startTestToolkit();
   app.initializeSchedulePage();
   // Fetched here, on real timers: the fields still build their widgets at the first tap.
   await loadScheduleWidgets(toolkit());

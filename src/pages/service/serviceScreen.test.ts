@@ -56,8 +56,8 @@ function build(production: boolean): void {
   app.initializeServicePage();
 }
 
-beforeAll(() => {
-  startTestToolkit();
+beforeAll(async () => {
+  await startTestToolkit();
 });
 
 beforeEach(() => {

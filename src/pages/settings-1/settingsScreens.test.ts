@@ -40,12 +40,12 @@ function stubSenders(): void {
   for (const name of SENDERS) app[name] = vi.fn();
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   stubSenders();
   platform.storage.setItem('temp-units', 'F');
   document.body.innerHTML =
     '<div id="app"><div id="settings-1-page"></div><div id="settings-2-page"></div></div>';
-  startTestToolkit();
+  await startTestToolkit();
   app.initializeSettingsPage1();
   app.initializeSettingsPage2();
 });
