@@ -384,7 +384,7 @@ function updatePagination(): void {
   for (const row of rows.values()) {
     const paged = pagesOf(row).length > 1;
     row.dots.hidden = !paged;
-    // A row not yet made into a swiper is on its one page; the swiper takes this state when made.
+    // A row not yet made into a swiper is its pages as they stand; the swiper takes them when made.
     if (!paged && !row.hasPager()) continue;
     const pager = row.pager();
     if (!pager) continue;

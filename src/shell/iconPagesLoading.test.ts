@@ -5,12 +5,12 @@ import { useFixture } from '../testing/fixture';
 import { loadPagers } from '../ui/pager';
 import { newRecord } from '../vars/awningLists';
 import { createIconRow, pageSizes, rowIcons, rowPager } from './iconPages';
-import { startTestToolkit } from './testing';
+import { startTestToolkitWithoutPagers } from './testing';
 
 useFixture({ fakeTimers: true });
 
 // Its own file: the pagers' code is loaded once per module graph.
-beforeAll(() => startTestToolkit({ pagers: false }));
+beforeAll(startTestToolkitWithoutPagers);
 
 it('keeps the pages made before the pagers load as plain pages, which the pager then takes up', async () => {
   app.subscribeToCOMM = vi.fn();

@@ -7,13 +7,18 @@ import { setToolkit } from './toolkit';
 
 useScreenComponentsAtOnce();
 
-/** Also loads the pagers' code, which the app loads after its first frame, unless told not to. */
-export async function startTestToolkit({ pagers = true } = {}): Promise<void> {
+/** Without the pagers' code, which the app loads after its first frame. */
+export function startTestToolkitWithoutPagers(): void {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
   const f7 = new Framework7({ el: '#app', theme: 'ios', init: false });
   // One colour keeps start-up short; the tests never look at the palette.
   f7.colors = { primary: THEME_COLORS.primary };
   f7.init();
   setToolkit(f7);
-  if (pagers) await loadPagers();
+}
+
+/** With the pagers' code loaded, as the screens built after the first frame have it. */
+export async function startTestToolkit(): Promise<void> {
+  startTestToolkitWithoutPagers();
+  await loadPagers();
 }
