@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { anyFreePort, choosePort, HOST, isFree } from './ports.mjs';
 import { startPreview } from './preview.mjs';
 
-// A server of our own stands for a `vite preview` left running on the port.
+// A server of our own stands for a `vite preview` or another server left running on the port.
 const squatters: Server[] = [];
 async function squat(): Promise<number> {
   const server = createServer((socket) => socket.destroy());
@@ -72,6 +72,29 @@ describe('startPreview', () => {
       await expect(attempt).rejects.toThrow(`Port ${taken} is already in use`);
     } finally {
       rmSync(build, { recursive: true });
+    }
+  }, 20_000);
+
+  it('sends text compressed when asked, and nothing from outside the folder', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'preview-'));
+    const build = join(parent, 'build');
+    mkdirSync(build);
+    writeFileSync(join(build, 'index.html'), '<!doctype html><title>build</title>');
+    writeFileSync(join(build, 'app.js'), 'console.log("app");\n'.repeat(100));
+    writeFileSync(join(parent, 'secret.txt'), 'secret');
+    const port = await anyFreePort();
+    const preview = await startPreview({ outDir: build, port });
+    try {
+      const script = await fetch(`${preview.origin}/app.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(script.headers.get('content-encoding')).toBe('gzip');
+      expect(script.headers.get('content-type')).toBe('text/javascript');
+      expect(await script.text()).toContain('console.log("app");');
+      expect((await fetch(`${preview.origin}/missing.js`)).status).toBe(404);
+      // fetch tidies `..` segments away; one with an encoded slash reaches the server as it stands.
+      expect((await fetch(`${preview.origin}/..%2fsecret.txt`)).status).toBe(404);
+    } finally {
+      await preview.stop();
+      rmSync(parent, { recursive: true });
     }
   }, 20_000);
 

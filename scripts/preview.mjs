@@ -1,37 +1,25 @@
-// Serves a build with `vite preview` for a script (the benchmarks), and stops it again. The
-// server's own output is kept, and shown when it fails to come up.
+// Serves a build for a script (the benchmarks) with ./staticServer.mjs, as a production web
+// server would, and stops it again. The server's own output is kept, and shown when it fails to
+// come up.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { HOST } from './ports.mjs';
+
+const SERVER = fileURLToPath(new URL('./staticServer.mjs', import.meta.url));
 
 export class PreviewError extends Error {}
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Starts `vite preview` of `outDir` on `port` (see choosePort) and resolves once it serves. */
+/** Starts the server of `outDir` on `port` (see choosePort) and resolves once it serves. */
 export async function startPreview({ outDir, port, timeoutMs = 30_000 }) {
   if (!existsSync(join(outDir, 'index.html'))) throw new PreviewError(`${outDir} holds no build to serve.`);
   const origin = `http://${HOST}:${port}`;
-  const child = spawn(
-    'npx',
-    // --bypass-lock: Vite refuses a second preview of the checkout (a `npm run preview` left open, say),
-    // but this one only serves its own folder.
-    [
-      'vite',
-      'preview',
-      '--host',
-      HOST,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-    ],
-    // Its own process group, so that stopping it also stops what npx started.
-    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+  const child = spawn(process.execPath, [SERVER, outDir, HOST, String(port)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const keep = (chunk) => {
     output += chunk;
@@ -47,15 +35,11 @@ export async function startPreview({ outDir, port, timeoutMs = 30_000 }) {
   );
   const stop = async () => {
     if (ended) return;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch (error) {
-      if (error.code !== 'ESRCH') throw error;
-    }
+    child.kill('SIGTERM');
     await exited;
   };
   const failed = (why) =>
-    new PreviewError(`vite preview of ${outDir} on ${origin} ${why}. Its output:\n${output}`);
+    new PreviewError(`The server of ${outDir} on ${origin} ${why}. Its output:\n${output}`);
 
   const deadline = Date.now() + timeoutMs;
   for (;;) {
