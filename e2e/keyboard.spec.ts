@@ -37,6 +37,11 @@ async function connectByKeyboard(page: Page): Promise<void> {
   await tabTo(page, icon, 20);
   await expectFocusRing(icon);
   await page.keyboard.press('Enter');
+  await enterPinByKeyboard(page);
+}
+
+/** The PIN dialog takes the focus; typing the PIN and Enter connect Patio. */
+async function enterPinByKeyboard(page: Page): Promise<void> {
   const pin = page.getByRole('textbox', { name: 'PIN (4 digits)' });
   await expect(pin).toBeFocused();
   await page.keyboard.type(PATIO.pin);
@@ -190,11 +195,7 @@ for (const theme of THEMES) {
       const connect = page.getByRole('button', { name: 'Connect to Patio' });
       await expect(connect).toBeFocused();
       await page.keyboard.press('Enter');
-      const pin = page.getByRole('textbox', { name: 'PIN (4 digits)' });
-      await expect(pin).toBeFocused();
-      await page.keyboard.type(PATIO.pin);
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('status')).toHaveText('Success: Patio is now connected.');
+      await enterPinByKeyboard(page);
       await expect(icon).toHaveCount(0);
       await expect(
         page.locator('#saved-awnings').getByRole('button', { name: /^Ulo Patio \(connected/ }),

@@ -9,8 +9,7 @@ import { app } from '../app';
 import { createLab, type Lab } from '../lab/control';
 import type { CredentialStore, memoryCredentials } from '../platform/credentials';
 import { usePlatform } from '../platform/index';
-import { createIconRow } from '../shell/iconPages';
-import { startTestToolkit } from '../shell/testing';
+import { createAllIconRows, startTestToolkit } from '../shell/testing';
 import { useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { writeSavedAwnings } from '../vars/awningLists';
@@ -55,13 +54,7 @@ beforeEach(() => {
     sendCurrentTime: vi.fn(),
     startUiManager: vi.fn(),
   });
-  const root = document.getElementById('app') as HTMLElement;
-  root.innerHTML = '';
-  for (const category of ['home', 'saved', 'available'] as const) {
-    const container = document.createElement('div');
-    root.append(container);
-    createIconRow(category, container);
-  }
+  createAllIconRows();
 });
 
 afterEach(() => lab.stop());

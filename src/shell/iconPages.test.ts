@@ -7,7 +7,6 @@ import { newRecord } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
 import {
   type AwningIcon,
-  createIconRow,
   ICON_CHECK_DELAY_MS,
   type IconCategory,
   iconsOf,
@@ -15,7 +14,7 @@ import {
   rowIcons,
   rowPager,
 } from './iconPages';
-import { startTestToolkit } from './testing';
+import { createAllIconRows, startTestToolkit } from './testing';
 
 // Every added icon schedules its 2000 ms check; keep those timers inside each test.
 const fixture = useFixture({ fakeTimers: true });
@@ -28,13 +27,7 @@ beforeEach(() => {
   app.selectAwning = vi.fn();
   app.editSavedAwning = vi.fn();
   app.subscribeToCOMM = vi.fn();
-  const root = document.getElementById('app') as HTMLElement;
-  root.innerHTML = '';
-  for (const category of ['home', 'saved', 'available'] as const) {
-    const container = document.createElement('div');
-    root.append(container);
-    createIconRow(category, container);
-  }
+  createAllIconRows();
 });
 
 function add(count: number, category: IconCategory = 'home', from = 0): void {

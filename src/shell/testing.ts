@@ -3,6 +3,7 @@ import { THEME_COLORS } from '../ui/colors';
 import { Framework7 } from '../ui/framework7';
 import { loadPagers } from '../ui/pager';
 import { useScreenComponentsAtOnce } from '../ui/screenComponentsAtOnce';
+import { CATEGORIES, createIconRow } from './iconPages';
 import { setToolkit } from './toolkit';
 
 useScreenComponentsAtOnce();
@@ -21,4 +22,15 @@ export function startTestToolkitWithoutPagers(): void {
 export async function startTestToolkit(): Promise<void> {
   startTestToolkitWithoutPagers();
   await loadPagers();
+}
+
+/** Empties the root and builds the three icon rows in it, each in a container of its own. */
+export function createAllIconRows(): void {
+  const root = document.getElementById('app') as HTMLElement;
+  root.innerHTML = '';
+  for (const category of CATEGORIES) {
+    const container = document.createElement('div');
+    root.append(container);
+    createIconRow(category, container);
+  }
 }

@@ -2,7 +2,7 @@
  * The toolkit's `swiper` facility (create, get, destroy) over Swiper's core (./swiperCore), where
  * Framework7's own swiper component pulls in Swiper's whole bundle and its web-component build.
  * Nothing on the first frame pages, so the core's code loads after it (`loadPagers`); its style
- * sheets come with the first screen, whose rows are laid out as one page of a swiper until then.
+ * sheets come with the first screen, whose rows are laid out as a swiper lays them out until then.
  */
 import type Framework7 from 'framework7/lite';
 import type Swiper from 'swiper';
