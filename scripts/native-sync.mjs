@@ -13,6 +13,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   realpathSync,
   rmSync,
@@ -48,6 +49,16 @@ function run(command, args, options = {}) {
     return null;
   }
   return report;
+}
+
+/** Which kind of web build a folder holds: only a Lab build carries the Lab's script API. */
+function buildKind(webDir) {
+  const assets = join(webDir, 'assets');
+  if (!existsSync(join(webDir, 'index.html'))) fail(`native:sync: no web build in ${webDir}.`);
+  const lab = readdirSync(assets).some(
+    (file) => file.endsWith('.js') && readFileSync(join(assets, file), 'utf8').includes('awningLab'),
+  );
+  return lab ? 'a Lab build (not for real awnings)' : 'a build for real awnings (no Lab)';
 }
 
 class SyncFailure extends Error {}
@@ -121,8 +132,9 @@ function check() {
 try {
   if (process.argv.includes('--check')) check();
   else {
+    const kind = buildKind('dist');
     const plugins = sync(process.cwd());
-    console.log(`native:sync: web build copied and ${plugins} plugins registered for android and ios.`);
+    console.log(`native:sync: ${kind} copied and ${plugins} plugins registered for android and ios.`);
   }
 } catch (error) {
   if (!(error instanceof SyncFailure)) throw error;
