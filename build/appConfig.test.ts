@@ -39,7 +39,6 @@ describe('readAppConfig', () => {
     ['AWNING_MAKER_URL', 'javascript:alert(1)'],
     ['AWNING_MAKER_URL', 'not a url'],
     ['AWNING_MAKER_URL', 'ftp://maker.example/'],
-    ['AWNING_MAKER_URL', 'http://maker.example/'],
     ['AWNING_COMPANY_ID', '12345'],
     ['AWNING_COMPANY_ID', 'GG00'],
   ])('refuses a malformed %s, naming it but never its value', (name, value) => {

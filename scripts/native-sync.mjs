@@ -101,7 +101,7 @@ function check() {
       });
     }
     // The plugins are the project's own; the generated files then name them by another path.
-    symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+    symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'junction');
     const env = { ...process.env, AWNING_LAB: 'on' };
     if (
       run('vite', ['build', '--logLevel', 'warn', '--outDir', join(work, 'dist'), '--emptyOutDir'], {
