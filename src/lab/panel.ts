@@ -45,8 +45,7 @@ function status(a: AwningSnapshot): string {
   ];
   if (a.environment.windy) parts.push('windy');
   if (a.environment.snow) parts.push('snow');
-  if (a.wrongPins > 0)
-    parts.push(`${a.wrongPins} wrong PIN${a.wrongPins > 1 ? 's' : ''} of ${PIN_TRIES_PER_LINK}`);
+  if (a.wrongPins > 0) parts.push(`${a.wrongPins} of ${PIN_TRIES_PER_LINK} wrong PINs`);
   if (a.pinLockoutMs > 0) parts.push(`PINs locked out for ${Math.ceil(a.pinLockoutMs / 1000)} s`);
   return parts.join(' · ');
 }
