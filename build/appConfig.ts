@@ -81,14 +81,16 @@ function webAddress(env: Environment, name: ConfigVariable): string {
   return url.href;
 }
 
-/** The values that must match the awning firmware: a build for real awnings never takes the Lab's. */
-export const SECRET_VARIABLES: readonly ConfigVariable[] = [
-  'AWNING_UNLOCK_CODE',
-  'AWNING_MASTER_KEY',
-  'AWNING_FACTORY_RESET_KEY',
-  'AWNING_DFU_CODE',
-  'AWNING_PLACEHOLDER_PIN',
-];
+/** The secrets, and where each lands: a build for real awnings never takes the Lab's. */
+const SECRET_FIELDS = {
+  AWNING_UNLOCK_CODE: 'unlockCode',
+  AWNING_MASTER_KEY: 'masterKey',
+  AWNING_FACTORY_RESET_KEY: 'factoryResetKey',
+  AWNING_DFU_CODE: 'dfuCode',
+  AWNING_PLACEHOLDER_PIN: 'placeholderPin',
+} as const satisfies Partial<Record<ConfigVariable, keyof AppConfig>>;
+
+export const SECRET_VARIABLES = Object.keys(SECRET_FIELDS) as (keyof typeof SECRET_FIELDS)[];
 
 const LAB_VARIABLE = 'AWNING_LAB';
 const KNOWN_VARIABLES = new Set<string>([...Object.keys(CONFIG_DEFAULTS), LAB_VARIABLE]);
@@ -121,6 +123,23 @@ function checkVariables(env: Environment): void {
  */
 export function readAppConfig(env: Environment): AppConfig {
   checkVariables(env);
+  const config = parse(env);
+  if (!readLabChoice(env)) {
+    // The Lab's values are published: given again by hand (copied from the README), they are no secret.
+    const lab = parse({});
+    const published = SECRET_VARIABLES.filter(
+      (name) => String(config[SECRET_FIELDS[name]]) === String(lab[SECRET_FIELDS[name]]),
+    );
+    if (published.length > 0) {
+      throw new ConfigError(
+        `${published.join(', ')} ${published.length > 1 ? 'are' : 'is'} the Lab's published value: a build for real awnings needs the awning firmware's own`,
+      );
+    }
+  }
+  return config;
+}
+
+function parse(env: Environment): AppConfig {
   const masterKey = hex(env, 'AWNING_MASTER_KEY', 8);
   return {
     unlockCode: digits(env, 'AWNING_UNLOCK_CODE'),
