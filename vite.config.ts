@@ -35,6 +35,8 @@ const harnessPages = {
   [`${HARNESS_PREFIX}discoveryBench`]: 'bench/discovery.html',
 };
 
+const withLab = fromEnvironment(readLabChoice);
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [prebuiltColorTheme(THEME_COLORS), toolkitSheets(), installableApp()],
@@ -42,13 +44,15 @@ export default defineConfig(({ mode }) => ({
     __APP_CONFIG__: JSON.stringify(fromEnvironment(readAppConfig)),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_DATE__: JSON.stringify(buildDate),
-    __WITH_LAB__: JSON.stringify(fromEnvironment(readLabChoice)),
+    __WITH_LAB__: JSON.stringify(withLab),
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // A build for real awnings ships no maps: they would carry the whole source, on the phone and
+    // in the offline cache.
+    sourcemap: withLab,
     // Test builds have their own folder, so that `npm run preview` always serves a production build.
     outDir: mode === 'e2e' ? e2eBuildDir(process.env) : 'dist',
     chunkSizeWarningLimit: 1200,

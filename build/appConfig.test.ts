@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONFIG_DEFAULTS, ConfigError, readAppConfig, readLabChoice } from './appConfig';
+import { CONFIG_DEFAULTS, ConfigError, readAppConfig, readLabChoice, SECRET_VARIABLES } from './appConfig';
 
 describe('readAppConfig', () => {
   it("uses the Lab's values when nothing is set", () => {
@@ -55,6 +55,73 @@ describe('readAppConfig', () => {
       expect(attempt).toThrow(ConfigError);
       expect(attempt).toThrow(`${name} is set but empty`);
     }
+  });
+});
+
+describe('a build for real awnings', () => {
+  const RELEASE = {
+    AWNING_LAB: 'off',
+    AWNING_UNLOCK_CODE: '7391',
+    AWNING_MASTER_KEY: '0BADC0DE',
+    AWNING_FACTORY_RESET_KEY: '13572468',
+    AWNING_DFU_CODE: 'CAFEF00D',
+    AWNING_PLACEHOLDER_PIN: '9876',
+  };
+  const without = (...names: string[]) =>
+    Object.fromEntries(Object.entries(RELEASE).filter(([name]) => !names.includes(name)));
+
+  it("builds with every secret given, and none of them is the Lab's", () => {
+    const config = readAppConfig(RELEASE);
+    expect(config).toMatchObject({ unlockCode: '7391', factoryResetKey: 0x13572468, placeholderPin: '9876' });
+    const lab = readAppConfig({});
+    for (const key of ['unlockCode', 'masterKey', 'factoryResetKey', 'dfuCode', 'placeholderPin'] as const) {
+      expect(config[key]).not.toEqual(lab[key]);
+    }
+  });
+
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    ['one secret missing', without('AWNING_MASTER_KEY'), ['AWNING_MASTER_KEY'], ['AWNING_DFU_CODE']],
+    ['no secret at all', { AWNING_LAB: 'off' }, [...SECRET_VARIABLES], []],
+    [
+      'two missing, the others given',
+      without('AWNING_DFU_CODE', 'AWNING_PLACEHOLDER_PIN'),
+      ['AWNING_DFU_CODE', 'AWNING_PLACEHOLDER_PIN'],
+      ['AWNING_UNLOCK_CODE', 'AWNING_MASTER_KEY'],
+    ],
+    [
+      'a misspelt name',
+      { ...without('AWNING_MASTER_KEY'), AWNING_MASTER_KY: '0BADC0DE' },
+      ['AWNING_MASTER_KY', 'AWNING_MASTER_KEY'],
+      [],
+    ],
+    // Even a Lab build refuses a name it would not read: the value meant for it would be lost.
+    [
+      'a misspelt name in a Lab build',
+      { AWNING_FACTORY_RESET_KY: '13572468' },
+      ['AWNING_FACTORY_RESET_KY'],
+      [],
+    ],
+    [
+      'an http maker address',
+      { ...RELEASE, AWNING_MAKER_URL: 'http://maker.example/' },
+      ['AWNING_MAKER_URL'],
+      [],
+    ],
+  ])('stops on %s, naming what to set and printing no value', (_case, env, named, notNamed) => {
+    let message = '';
+    try {
+      readAppConfig(env);
+    } catch (error) {
+      expect(error).toBeInstanceOf(ConfigError);
+      message = (error as Error).message;
+    }
+    for (const name of named) expect(message).toContain(name);
+    for (const name of notNamed) expect(message).not.toMatch(new RegExp(`\\b${name}\\b`));
+    for (const value of Object.values(env)) if (value !== 'off') expect(message).not.toContain(value);
+  });
+
+  it('lets a variable that is not ours through', () => {
+    expect(() => readAppConfig({ ...RELEASE, AWNINGS: 'x', E2E_DIST: 'dist-x' })).not.toThrow();
   });
 });
 

@@ -2,8 +2,8 @@
  * Deployment configuration, read from the build environment.
  *
  * Every value must match the awning firmware or the deployment. The defaults are the
- * Awning Lab's values: a release build for real awnings supplies its own through the
- * environment variables named below.
+ * Awning Lab's values: a build for real awnings (AWNING_LAB=off) must supply its own secrets
+ * through the environment variables named below, and stops without them.
  */
 export interface AppConfig {
   /** Four decimal digits that unlock technician mode. */
@@ -76,14 +76,70 @@ function webAddress(env: Environment, name: ConfigVariable): string {
   } catch {
     throw new ConfigError(`${name} must be an absolute web address`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError(`${name} must be an http or https address`);
-  }
+  // The logo opens it in the system browser: a plain http address could be altered on the way.
+  if (url.protocol !== 'https:') throw new ConfigError(`${name} must be an https address`);
   return url.href;
 }
 
-/** Parses the configuration; a malformed value throws a ConfigError naming its variable. */
+/** The secrets, and where each lands: a build for real awnings never takes the Lab's. */
+const SECRET_FIELDS = {
+  AWNING_UNLOCK_CODE: 'unlockCode',
+  AWNING_MASTER_KEY: 'masterKey',
+  AWNING_FACTORY_RESET_KEY: 'factoryResetKey',
+  AWNING_DFU_CODE: 'dfuCode',
+  AWNING_PLACEHOLDER_PIN: 'placeholderPin',
+} as const satisfies Partial<Record<ConfigVariable, keyof AppConfig>>;
+
+export const SECRET_VARIABLES = Object.keys(SECRET_FIELDS) as (keyof typeof SECRET_FIELDS)[];
+
+const LAB_VARIABLE = 'AWNING_LAB';
+const KNOWN_VARIABLES = new Set<string>([...Object.keys(CONFIG_DEFAULTS), LAB_VARIABLE]);
+
+/**
+ * Refuses a variable of ours that the build would not read (a misspelt name would leave the
+ * Lab's value in place) and, in a build for real awnings, any secret that is not given.
+ */
+function checkVariables(env: Environment): void {
+  const unknown = Object.keys(env)
+    .filter((name) => name.startsWith('AWNING_') && !KNOWN_VARIABLES.has(name))
+    .sort();
+  if (unknown.length > 0) {
+    throw new ConfigError(
+      `unknown variable${unknown.length > 1 ? 's' : ''} ${unknown.join(', ')}: the known ones are ${[...KNOWN_VARIABLES].sort().join(', ')}`,
+    );
+  }
+  if (readLabChoice(env)) return;
+  const missing = SECRET_VARIABLES.filter((name) => env[name] === undefined);
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `${LAB_VARIABLE}=off builds for real awnings and needs their own values: set ${missing.join(', ')}`,
+    );
+  }
+}
+
+/**
+ * Parses the configuration; a malformed, missing or unknown variable throws a ConfigError
+ * naming it, never its value.
+ */
 export function readAppConfig(env: Environment): AppConfig {
+  checkVariables(env);
+  const config = parse(env);
+  if (!readLabChoice(env)) {
+    // The Lab's values are published: given again by hand (copied from the README), they are no secret.
+    const lab = parse({});
+    const published = SECRET_VARIABLES.filter(
+      (name) => String(config[SECRET_FIELDS[name]]) === String(lab[SECRET_FIELDS[name]]),
+    );
+    if (published.length > 0) {
+      throw new ConfigError(
+        `${published.join(', ')} ${published.length > 1 ? 'are' : 'is'} the Lab's published value: a build for real awnings needs the awning firmware's own`,
+      );
+    }
+  }
+  return config;
+}
+
+function parse(env: Environment): AppConfig {
   const masterKey = hex(env, 'AWNING_MASTER_KEY', 8);
   return {
     unlockCode: digits(env, 'AWNING_UNLOCK_CODE'),
@@ -99,7 +155,7 @@ export function readAppConfig(env: Environment): AppConfig {
 
 /** Whether the build carries the Lab: AWNING_LAB is "on" (the default) or "off" (builds for real awnings). */
 export function readLabChoice(env: Environment): boolean {
-  const value = read(env, 'AWNING_LAB') ?? 'on';
+  const value = read(env, LAB_VARIABLE) ?? 'on';
   if (value !== 'on' && value !== 'off') throw new ConfigError('AWNING_LAB must be "on" or "off"');
   return value === 'on';
 }

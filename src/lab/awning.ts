@@ -189,6 +189,13 @@ export class VirtualAwning {
     return this.state.serial.slice(-4);
   }
 
+  /** Until when PIN and master key are not taken after too many wrong ones (held in RAM only). */
+  pinLockedUntil = 0;
+
+  pinLockedOut(now: number): boolean {
+    return now < this.pinLockedUntil;
+  }
+
   /** Integrates motor, battery, wind and autonomous behaviour up to `now`. */
   advance(now: number): void {
     const s = this.state;

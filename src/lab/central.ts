@@ -16,6 +16,7 @@ import type { Timers } from '../timers';
 import { type AdvertisingForm, awningAdvertising, otherAdvertising } from './advertising';
 import type { Mode } from './awning';
 import { runUpgrade } from './dfu';
+import type { Session } from './firmware';
 import type { LabDevice } from './fleet';
 import { Link, type LinkWorld } from './link';
 import type { Random } from './random';
@@ -98,6 +99,11 @@ export class LabCentral implements BleCentral {
 
   connected(id: string): boolean {
     return this.links.has(id);
+  }
+
+  /** The awning's view of its link to the app, while there is one. */
+  session(id: string): Session | undefined {
+    return this.links.get(id)?.session;
   }
 
   tick(now: number): void {

@@ -63,6 +63,10 @@ export interface AwningSnapshot {
   settings: Settings;
   flags: Record<FlagName, boolean>;
   faults: FaultKind[];
+  /** Wrong PINs in a row on the current link (0 without one). */
+  wrongPins: number;
+  /** Time left until the awning takes PINs again after too many wrong ones, ms (0: it takes them). */
+  pinLockoutMs: number;
 }
 
 export interface LabControl {
@@ -203,6 +207,8 @@ export function createLab(options: LabOptions = {}): Lab {
       settings: { ...s.settings },
       flags: d.awning.flags(now),
       faults: [...d.faults],
+      wrongPins: central.session(d.id)?.wrongPins ?? 0,
+      pinLockoutMs: Math.max(0, d.awning.pinLockedUntil - now),
     };
   };
 

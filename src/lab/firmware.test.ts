@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { defaultState, VirtualAwning } from './awning';
-import { answer, type Session } from './firmware';
+import { answer, PIN_LOCKOUT_MS, PIN_TRIES_PER_LINK, type Session } from './firmware';
 import { parseRequest } from './wire';
 
 const NOW = 1_700_000_000_000;
@@ -29,7 +29,7 @@ function ask(awning: VirtualAwning, session: Session, packet: string, now = NOW)
     .join(' | ');
 }
 
-const authorised = (): Session => ({ authorised: true, refusePins: false });
+const authorised = (): Session => ({ authorised: true, refusePins: false, wrongPins: 0 });
 
 describe('answers to every GET the app sends', () => {
   it.each([
@@ -169,7 +169,7 @@ describe('authorisation of a link', () => {
 
   it('answers only AUTHORIZE until the right PIN or the master key is given', () => {
     const a = patio();
-    const s: Session = { authorised: false, refusePins: false };
+    const s: Session = { authorised: false, refusePins: false, wrongPins: 0 };
     expect(ask(a, s, 'C0 01 01 01 FF FF')).toBe('');
     expect(ask(a, s, 'C0 04 01 01 FF FF')).toBe('00 04 06 01 00 00 00 00 00');
     expect(ask(a, s, `80 04 06 01 01 ${ascii('1234')} FF FF`)).toBe('00 04 06 01 00 00 00 00 00');
@@ -182,13 +182,13 @@ describe('authorisation of a link', () => {
   });
 
   it('accepts the master key in place of the PIN', () => {
-    const s: Session = { authorised: false, refusePins: false };
+    const s: Session = { authorised: false, refusePins: false, wrongPins: 0 };
     expect(ask(patio(), s, `80 04 06 01 01 ${master} FF FF`)).toBe(`00 04 06 01 01 ${pin}`);
     expect(s.authorised).toBe(true);
   });
 
   it('refuses every PIN and the master key under the refusePins fault', () => {
-    const s: Session = { authorised: false, refusePins: true };
+    const s: Session = { authorised: false, refusePins: true, wrongPins: 0 };
     expect(ask(patio(), s, `80 04 06 01 01 ${pin} FF FF`)).toBe('00 04 06 01 00 00 00 00 00');
     expect(ask(patio(), s, `80 04 06 01 01 ${master} FF FF`)).toBe('00 04 06 01 00 00 00 00 00');
   });
@@ -196,8 +196,42 @@ describe('authorisation of a link', () => {
   it('lets an open awning authorise the first query', () => {
     const a = patio();
     a.state.open = true;
-    const s: Session = { authorised: false, refusePins: false };
+    const s: Session = { authorised: false, refusePins: false, wrongPins: 0 };
     expect(ask(a, s, 'C0 04 01 01 FF FF')).toBe(`00 04 06 01 01 ${pin}`);
+  });
+
+  it('stops answering PINs after too many wrong ones on a link, on every link, until the lock-out ends', () => {
+    const a = patio();
+    const link = (): Session => ({ authorised: false, refusePins: false, wrongPins: 0 });
+    const s = link();
+    const refused = '00 04 06 01 00 00 00 00 00';
+    const offer = (session: Session, key: string, now = NOW) =>
+      ask(a, session, `80 04 06 01 01 ${key} FF FF`, now);
+    for (let i = 1; i <= PIN_TRIES_PER_LINK; i++) expect(offer(s, ascii(String(1000 + i)))).toBe(refused);
+    // Neither the right PIN nor the master key is taken now, on this link or a new one; the
+    // query is still answered, so the awning is plainly there.
+    expect(offer(s, pin)).toBe('');
+    expect(offer(link(), master, NOW + PIN_LOCKOUT_MS - 1)).toBe('');
+    expect(ask(a, s, 'C0 04 01 01 FF FF')).toBe(refused);
+    expect(s.authorised).toBe(false);
+    expect(offer(link(), pin, NOW + PIN_LOCKOUT_MS)).toBe(`00 04 06 01 01 ${pin}`);
+  });
+
+  it('counts wrong PINs in a row per link', () => {
+    const a = patio();
+    const first: Session = { authorised: false, refusePins: false, wrongPins: 0 };
+    const second: Session = { authorised: false, refusePins: false, wrongPins: 0 };
+    const refused = '00 04 06 01 00 00 00 00 00';
+    const offer = (session: Session, key: string) => ask(a, session, `80 04 06 01 01 ${key} FF FF`);
+    const guess = (session: Session, times: number) => {
+      for (let i = 0; i < times; i++) expect(offer(session, ascii('1111'))).toBe(refused);
+    };
+    guess(first, PIN_TRIES_PER_LINK - 1);
+    // Another link keeps its own count, and the right PIN starts one afresh.
+    guess(second, 1);
+    expect(offer(first, pin)).toBe(`00 04 06 01 01 ${pin}`);
+    guess(first, PIN_TRIES_PER_LINK - 1);
+    expect(offer(first, pin)).toBe(`00 04 06 01 01 ${pin}`);
   });
 
   it('ignores AUTHORIZE of a wrong length', () => {

@@ -38,7 +38,14 @@ export interface Session {
   authorised: boolean;
   /** Every PIN and master key is refused (fault). */
   refusePins: boolean;
+  /** Wrong PINs (or master keys) in a row on this link. */
+  wrongPins: number;
 }
+
+/** Wrong PINs that one link may try before the awning stops taking PINs… */
+export const PIN_TRIES_PER_LINK = 5;
+/** …for this long, on every link: a PIN or master key Set then gets no answer at all. */
+export const PIN_LOCKOUT_MS = 60_000;
 
 type Read = (a: VirtualAwning, now: number) => number[];
 type Write = (a: VirtualAwning, data: Uint8Array, now: number) => void;
@@ -210,15 +217,30 @@ const TABLE: Record<number, Record<number, Row>> = {
   [TAG.SCALED_TEMPERATURE]: { 2: minAutonomous },
 };
 
-function authorize(a: VirtualAwning, session: Session, type: number, data: Uint8Array): Uint8Array[] {
+function authorize(
+  a: VirtualAwning,
+  session: Session,
+  type: number,
+  data: Uint8Array,
+  now: number,
+): Uint8Array[] {
   if (data[0] !== 0x01) return [];
   if (type === TYPE_GET && data.length === 1) {
     if (a.state.open) session.authorised = true;
   } else if (type === TYPE_SET && data.length === 6) {
+    // Locked out: nothing is checked and nothing is answered, so that guessing gains nothing.
+    if (a.pinLockedOut(now)) return [];
     const offered = Array.from(data.subarray(2, 6));
     const pin = latin1Bytes(a.pin);
     const matches = (key: number[]) => key.length === 4 && key.every((b, i) => b === offered[i]);
-    session.authorised = !session.refusePins && (matches(pin) || matches(config.masterKey));
+    const right = matches(pin) || matches(config.masterKey);
+    session.authorised = !session.refusePins && right;
+    // The right one starts the count afresh, as the lock-out does.
+    session.wrongPins = right ? 0 : session.wrongPins + 1;
+    if (session.wrongPins >= PIN_TRIES_PER_LINK) {
+      session.wrongPins = 0;
+      a.pinLockedUntil = now + PIN_LOCKOUT_MS;
+    }
   } else return [];
   const pin = session.authorised ? latin1Bytes(a.pin) : [];
   while (pin.length < 4) pin.push(0);
@@ -236,7 +258,7 @@ export function answer(
   const type = tagType(id);
   const index = tagIndex(id);
   if (data.length === 0 || (type !== TYPE_GET && type !== TYPE_SET)) return [];
-  if (index === TAG.AUTHORIZE) return authorize(a, session, type, data);
+  if (index === TAG.AUTHORIZE) return authorize(a, session, type, data, now);
   if (!session.authorised) return [];
   a.advance(now);
   if (index === TAG.COMMAND) {

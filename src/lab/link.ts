@@ -43,7 +43,7 @@ export class Link {
     readonly device: LabDevice,
   ) {
     // Even an open awning waits for the first authorisation query of each link.
-    this.session = { authorised: false, refusePins: false };
+    this.session = { authorised: false, refusePins: false, wrongPins: 0 };
   }
 
   /** A packet written to rx. */

@@ -5,6 +5,7 @@
  */
 import './lab.css';
 import type { AwningSnapshot, LabControl } from './control';
+import { PIN_TRIES_PER_LINK } from './firmware';
 import { FAULT_KINDS, type FaultKind } from './fleet';
 
 const REFRESH_MS = 1000;
@@ -44,6 +45,8 @@ function status(a: AwningSnapshot): string {
   ];
   if (a.environment.windy) parts.push('windy');
   if (a.environment.snow) parts.push('snow');
+  if (a.wrongPins > 0) parts.push(`${a.wrongPins} of ${PIN_TRIES_PER_LINK} wrong PINs`);
+  if (a.pinLockoutMs > 0) parts.push(`PINs locked out for ${Math.ceil(a.pinLockoutMs / 1000)} s`);
   return parts.join(' · ');
 }
 

@@ -24,6 +24,7 @@ import {
   stopAuthWatch,
 } from './authWatch';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
+import { PIN_UNANSWERED_TEXT, pinWentUnanswered } from './pinLockout';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
 export type DiscoverCallback = () => void;
@@ -207,7 +208,8 @@ function abandonAuthentication(id: string, why: AuthEnd): void {
   firstAuthTimer = undefined;
   closePinDialog();
   app.hideBusy();
-  app.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
+  if (pinWentUnanswered(why, globals.pin_attempts)) app.alert(PIN_UNANSWERED_TEXT, 'Error');
+  else app.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
   app.disconnect(id, () => forgetAwning(id));
 }
 

@@ -1,6 +1,11 @@
 /** The write end of the COMM link: one tag per packet, to the selected awning's rx. */
 import { extend, type Ops } from '../app';
-import { COMM_TAG_AUTHORIZE, COMM_TAG_END, COMM_TAG_ID_GET_INDEX } from '../comm/comm_protocol';
+import {
+  COMM_TAG_AUTHORIZE,
+  COMM_TAG_END,
+  COMM_TAG_FACTORY_RESET,
+  COMM_TAG_ID_GET_INDEX,
+} from '../comm/comm_protocol';
 import { comm } from '../comm/gatt';
 import { platform } from '../platform/index';
 import { globals, selectedAwning } from '../vars/globals';
@@ -10,17 +15,25 @@ export function traceTime(): number {
   return Date.now() / 1000;
 }
 
-/** Where an AUTHORIZE tag's four secret bytes (PIN or master key) lie, after data type and state. */
-const SECRET_OFFSET = 2;
-const SECRET_LENGTH = 4;
+/**
+ * Where a tag's secret bytes lie in its data, as [offset, length]: after data type and state
+ * the PIN or master key of AUTHORIZE; after the data type the key of FACTORY_RESET. Both
+ * directions carry them (the awning echoes what it accepted).
+ */
+const SECRETS = new Map<number, readonly [number, number]>([
+  [COMM_TAG_AUTHORIZE, [2, 4]],
+  [COMM_TAG_FACTORY_RESET, [1, 4]],
+]);
 
 /** The range of a tag's secret bytes within a buffer, given where its data starts; null for other tags. */
 export function secretRange(tag_id: number, dataStart: number, length: number): [number, number] | null {
-  if (COMM_TAG_ID_GET_INDEX(tag_id) !== COMM_TAG_AUTHORIZE || length <= SECRET_OFFSET) return null;
-  return [dataStart + SECRET_OFFSET, dataStart + Math.min(length, SECRET_OFFSET + SECRET_LENGTH)];
+  const secret = SECRETS.get(COMM_TAG_ID_GET_INDEX(tag_id));
+  if (!secret || length <= secret[0]) return null;
+  const [offset, size] = secret;
+  return [dataStart + offset, dataStart + Math.min(length, offset + size)];
 }
 
-/** Bytes as the traces print them, decimal and comma-joined, with PINs and keys masked. */
+/** Bytes as the traces print them, decimal and comma-joined, with the secret bytes masked. */
 export function traceBytes(bytes: ArrayLike<number>, hidden: readonly [number, number][]): string {
   return Array.from(bytes, (byte, i) =>
     hidden.some(([from, to]) => i >= from && i < to) ? '*' : String(byte),

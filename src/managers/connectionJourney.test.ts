@@ -26,8 +26,10 @@ import '../shell/feedback';
 import '../shell/iconMarks';
 import '../pages/home/connectionMarks';
 import '../pages/management/addSheet';
+import { PIN_LOCKOUT_MS, PIN_TRIES_PER_LINK } from '../lab/firmware';
 import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './authWatch';
 import { LINK_LOST_TEXT, NO_REPLY_TEXT } from './bleManager';
+import { PIN_UNANSWERED_TEXT } from './pinLockout';
 
 const PATIO = { id: 'AA:00:00:00:00:01', name: 'Patio', serial: 'QMA2410-4821' };
 const PIN = '4821';
@@ -118,7 +120,7 @@ describe('a link lost or an awning silent during authentication', () => {
         expect(dialogs.busy).toEqual({ shown: true, text: 'Authenticating' });
       },
       AUTH_REPLY_TIMEOUT_MS,
-      NO_REPLY_TEXT,
+      PIN_UNANSWERED_TEXT,
     ],
   ])(
     '%s: nothing stays on screen, a message says so, a new tap starts again',
@@ -132,7 +134,12 @@ describe('a link lost or an awning silent during authentication', () => {
       await vi.advanceTimersByTimeAsync(within + 100);
       expect(prompt.closed).toBe(true);
       expect(dialogs.busy.shown).toBe(false);
-      expect(dialogs.of('notify').at(-1)).toMatchObject({ title: 'Error', message });
+      const told = dialogs.calls.filter((c) => c.kind === 'notify' || c.kind === 'alert').at(-1);
+      expect(told).toMatchObject(
+        message === PIN_UNANSWERED_TEXT
+          ? { kind: 'alert', title: 'Error', text: message }
+          : { title: 'Error', message },
+      );
       expect(selectedAwning.id).toBeNull();
       expect(lab.control.fleet()[0].connected).toBe(false);
 
@@ -178,6 +185,47 @@ describe('a link lost or an awning silent during authentication', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(lab.control.trace(PATIO.id).filter((e) => e.dir === 'app→awning')).toHaveLength(written);
     expect(dialogs.calls.slice(shown).filter((c) => c.kind !== 'hideBusy')).toEqual([]);
+  });
+});
+
+describe('an awning that stops answering PINs after too many wrong ones', () => {
+  /** Enters `pin` in the open dialog, which shows `attempt`, and lets the awning answer. */
+  async function enter(pin: string, attempt: number): Promise<void> {
+    const prompt = dialogs.last('prompt');
+    expect(prompt.text).toBe(`Enter PIN: attempt ${attempt} of 10`);
+    prompt.ok(pin);
+    prompt.closed = true;
+    await vi.advanceTimersByTimeAsync(500);
+  }
+
+  it('is not offered the attempts it no longer answers; the user is told to wait, and then gets in', async () => {
+    savePatio();
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(2000);
+    for (let attempt = 1; attempt <= PIN_TRIES_PER_LINK; attempt++) await enter('1111', attempt);
+    expect(lab.control.fleet()[0].pinLockoutMs).toBeGreaterThan(0);
+    await enter(PIN, PIN_TRIES_PER_LINK + 1);
+    await vi.advanceTimersByTimeAsync(AUTH_REPLY_TIMEOUT_MS + 100);
+    expect(dialogs.last('alert')).toMatchObject({ text: PIN_UNANSWERED_TEXT, title: 'Error' });
+    expect(dialogs.of('prompt')).toHaveLength(PIN_TRIES_PER_LINK + 1);
+    expect(dialogs.busy.shown).toBe(false);
+    expect(lab.control.fleet()[0].connected).toBe(false);
+    dialogs.last('alert').close();
+
+    // A new connection while the awning still holds out: its first PIN goes unanswered too.
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(2000);
+    await enter(PIN, 1);
+    await vi.advanceTimersByTimeAsync(AUTH_REPLY_TIMEOUT_MS + 100);
+    expect(dialogs.of('alert').filter((a) => a.text === PIN_UNANSWERED_TEXT)).toHaveLength(2);
+    expect(app.startUiManager).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(PIN_LOCKOUT_MS);
+    expect(lab.control.fleet()[0].pinLockoutMs).toBe(0);
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(2000);
+    await enter(PIN, 1);
+    expect(app.startUiManager).toHaveBeenCalledOnce();
   });
 });
 

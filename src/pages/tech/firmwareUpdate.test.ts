@@ -220,6 +220,45 @@ describe('the firmware update', () => {
   });
 });
 
+/** Whether `numbers` holds `run` as consecutive entries. */
+const holdsRun = (numbers: number[], run: number[]) =>
+  numbers.some((_, i) => run.every((n, j) => numbers[i + j] === n));
+
+describe('the COMM trace of an update', () => {
+  // (The Lab's PIN is the end of its serial number, which the trace shows as any text; the
+  // authorisation tags that carry it are masked.)
+  it('shows the tags of the master key, the PIN and the reset key with those bytes masked', async () => {
+    await setUp();
+    const log = vi.spyOn(console, 'log');
+    globals.printCOMM = true;
+    confirmUpdate();
+    await runUntil(() => logLines().includes('Update complete'));
+    const trace = log.mock.calls.map(([line]) => String(line)).filter((line) => /^(OUT|IN)PUT: /.test(line));
+    const reset = config.factoryResetKey >>> 0;
+    const secrets = {
+      'master key': config.masterKey,
+      'reset key': [reset >>> 24, (reset >>> 16) & 0xff, (reset >>> 8) & 0xff, reset & 0xff],
+      'bootloader code': [0, 8, 16, 24].map((shift) => (config.dfuCode >>> shift) & 0xff),
+    };
+    for (const line of trace) {
+      const numbers = (line.split(' : ')[line.startsWith('OUTPUT') ? 2 : 0] ?? '').split(',').map(Number);
+      for (const [name, bytes] of Object.entries(secrets))
+        expect(holdsRun(numbers, bytes), `${name} in ${line}`).toBe(false);
+    }
+    // The master key reached the awning once it was back in its application (the bootloader has
+    // no COMM link), and the reset once; the awning echoed both: each line is there, masked.
+    const masked = (line: string) => line.replace(/^\w+: (\w+ : )?/, '').split(' : ')[0];
+    expect(trace.filter((l) => l.startsWith('OUTPUT: 8004 :')).map(masked)).toEqual([
+      '128,4,6,1,1,*,*,*,*,255,255',
+    ]);
+    expect(trace.filter((l) => l.startsWith('OUTPUT: 800b :')).map(masked)).toEqual([
+      '128,11,5,1,*,*,*,*,255,255',
+    ]);
+    expect(trace.some((l) => l.startsWith('INPUT: ') && l.includes('0,11,5,1,*,*,*,*'))).toBe(true);
+    expect(trace.some((l) => l.startsWith('INPUT: ') && l.includes('0,4,6,1,1,*,*,*,*'))).toBe(true);
+  });
+});
+
 describe('the firmware update refuses or holds back', () => {
   it.each([
     ['no file', null],
