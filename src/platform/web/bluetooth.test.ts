@@ -257,7 +257,7 @@ describe('the link', () => {
     expect(outcomes).toEqual([
       'ok 0',
       'ok 1',
-      `failed 2: ${BLUETOOTH_TEXTS.lost} (GATT operation failed for unknown reason.)`,
+      `failed 2: ${BLUETOOTH_TEXTS.lost}`,
       'ok 3',
       'ok 4',
     ]);
