@@ -254,13 +254,7 @@ describe('the link', () => {
     await flush();
     expect(patio.rx.maxInFlight).toBe(1);
     expect(patio.rx.written.map((bytes) => bytes[1])).toEqual([0, 1, 2, 3, 4]);
-    expect(outcomes).toEqual([
-      'ok 0',
-      'ok 1',
-      `failed 2: ${BLUETOOTH_TEXTS.lost}`,
-      'ok 3',
-      'ok 4',
-    ]);
+    expect(outcomes).toEqual(['ok 0', 'ok 1', `failed 2: ${BLUETOOTH_TEXTS.lost}`, 'ok 3', 'ok 4']);
   });
 
   it('hands each value of tx on as its own bytes, once, also after a repeated subscription', async () => {

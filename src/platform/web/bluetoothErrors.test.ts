@@ -19,7 +19,11 @@ describe('a browser’s Bluetooth failure in the app’s words', () => {
     ['NetworkError', 'GATT operation already in progress.', BLUETOOTH_TEXTS.busy],
     ['NotFoundError', 'Bluetooth adapter not available.', BLUETOOTH_TEXTS.off],
     ['NotFoundError', 'Bluetooth Low Energy not available.', BLUETOOTH_TEXTS.off],
-    ['NotFoundError', 'No Characteristics matching UUID 02060003 found in Service.', BLUETOOTH_TEXTS.notOffered],
+    [
+      'NotFoundError',
+      'No Characteristics matching UUID 02060003 found in Service.',
+      BLUETOOTH_TEXTS.notOffered,
+    ],
     ['NotSupportedError', 'GATT operation failed for unknown reason.', BLUETOOTH_TEXTS.notTaken],
     ['NotSupportedError', 'GATT operation not permitted.', BLUETOOTH_TEXTS.notTaken],
     ['NotSupportedError', 'GATT operation already in progress.', BLUETOOTH_TEXTS.busy],

@@ -15,11 +15,13 @@ export const BLUETOOTH_TEXTS = {
     'This awning has not been chosen in this browser yet. Tap its icon and pick it in the list the browser shows.',
   notConnected: 'The awning is not connected. Tap it to connect again.',
   busy: 'The browser was busy with another Bluetooth operation. Try again.',
-  notOffered: 'The awning does not offer what the app needs right now. Wait until it has restarted, then try again.',
+  notOffered:
+    'The awning does not offer what the app needs right now. Wait until it has restarted, then try again.',
   notTaken:
     'The awning did not take the request. Try again; if it keeps failing, disconnect from it and connect again.',
   aborted: 'The Bluetooth request was broken off before it finished. Try again.',
-  unfinished: 'Bluetooth could not finish the request. Try again; if it keeps failing, turn Bluetooth off and on.',
+  unfinished:
+    'Bluetooth could not finish the request. Try again; if it keeps failing, turn Bluetooth off and on.',
   unknown: 'Bluetooth failed without saying why. Try again; if it keeps failing, reload the app.',
   firmware: 'Firmware updates need the phone app: this browser cannot update an awning.',
 } as const;
@@ -43,7 +45,10 @@ export const BLUETOOTH_FAILURES: Readonly<Record<string, readonly FailureRule[]>
     { text: BLUETOOTH_TEXTS.notOffered },
   ],
   // A GATT operation the awning failed or refused ("GATT operation failed for unknown reason.").
-  NotSupportedError: [{ message: /in progress/i, text: BLUETOOTH_TEXTS.busy }, { text: BLUETOOTH_TEXTS.notTaken }],
+  NotSupportedError: [
+    { message: /in progress/i, text: BLUETOOTH_TEXTS.busy },
+    { text: BLUETOOTH_TEXTS.notTaken },
+  ],
   // A service or characteristic object of a link that is gone.
   InvalidStateError: [{ text: BLUETOOTH_TEXTS.notConnected }],
   SecurityError: [{ message: /gesture/i, text: BLUETOOTH_TEXTS.gesture }, { text: BLUETOOTH_TEXTS.refused }],
