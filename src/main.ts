@@ -18,6 +18,7 @@ import './comm/awningClock';
 import './managers/commWriteManager';
 import './managers/commReadManager';
 import './managers/bleManager';
+import './managers/chooseSaved';
 import './managers/uiManager';
 import './managers/iconRefresh';
 import './shell/index';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { comm, product } from '../../comm/gatt';
 import type { AdvertisementReport, ParsedAdvertising } from '../ble';
-import { chooserOptions } from './advertisements';
+import { chooserOptions, deviceNameReport } from './advertisements';
 import { UNWATCHED_REPORT_MS, WebBluetoothCentral } from './bluetooth';
 import { BLUETOOTH_TEXTS } from './bluetoothErrors';
 
@@ -203,6 +203,28 @@ describe('discovery', () => {
     expect(porch.watchSignal?.aborted).toBe(true);
     porch.advertise(-50, new Map([[COMPANY, new DataView(new ArrayBuffer(4))]]));
     expect(reports).toHaveLength(1);
+  });
+
+  it('knows which awnings the browser has been given: remembered ones and picked ones', async () => {
+    const porch = new FakeDevice('porch-id', 'Ulo');
+    bluetooth.requestDevice.mockResolvedValue(porch);
+    const answers = () =>
+      Promise.all(
+        ['patio-id', 'porch-id'].map(
+          (id) => new Promise((resolve) => central.isChosen(id, () => resolve(true), () => resolve(false))),
+        ),
+      );
+    expect(await answers()).toEqual([true, false]);
+    central.chooseDevice(vi.fn(), vi.fn(), vi.fn());
+    await flush();
+    expect(await answers()).toEqual([true, true]);
+  });
+
+  it('reports an unwatched awning whose device name is only its type without a name', () => {
+    const advertising = deviceNameReport(new FakeDevice('porch-id', 'Ulo'), COMPANY)
+      .advertising as ParsedAdvertising;
+    expect(advertising.localName).toBe('Ulo');
+    expect(Array.from(advertising.manufacturerData ?? [])).toEqual([0xff, 0xff, 0]);
   });
 
   it('offers an awning it cannot watch under its device name, as in range, again and again', async () => {

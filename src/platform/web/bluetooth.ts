@@ -134,6 +134,10 @@ export class WebBluetoothCentral implements BleCentral {
     );
   }
 
+  isChosen(id: string, onChosen: () => void, onNotChosen: () => void): void {
+    void this.remembered.then(() => (this.devices.has(id) ? onChosen() : onNotChosen()));
+  }
+
   // ---- Discovery ----
 
   startScan(
