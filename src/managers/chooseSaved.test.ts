@@ -17,7 +17,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = () => readSavedAwnings().map((record) => record.id);
 
 beforeEach(async () => {
-  fixture.central.chooseDevice = vi.fn((onChosen, onCancel, onFailure) => answer(onChosen, onCancel, onFailure));
+  fixture.central.chooseDevice = vi.fn((onChosen, onCancel, onFailure) =>
+    answer(onChosen, onCancel, onFailure),
+  );
   fixture.storage.setItem(
     'awnings',
     JSON.stringify([

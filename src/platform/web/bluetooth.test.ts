@@ -211,7 +211,14 @@ describe('discovery', () => {
     const answers = () =>
       Promise.all(
         ['patio-id', 'porch-id'].map(
-          (id) => new Promise((resolve) => central.isChosen(id, () => resolve(true), () => resolve(false))),
+          (id) =>
+            new Promise((resolve) =>
+              central.isChosen(
+                id,
+                () => resolve(true),
+                () => resolve(false),
+              ),
+            ),
         ),
       );
     expect(await answers()).toEqual([true, false]);
