@@ -81,6 +81,8 @@ export interface BleCentral {
    * given this one (its chooser picked it, now or on a visit it remembers).
    */
   isChosen?(id: string, onChosen: () => void, onNotChosen: () => void): void;
+  /** What this central cannot do in this browser, in one sentence that says what works (Web Bluetooth). */
+  readonly note?: string;
   /** False where this central cannot update an awning's firmware (Web Bluetooth). */
   readonly upgradesFirmware?: boolean;
   /** Transfers a firmware package (its location, as the file picker gave it) to a device in its bootloader. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { comm, product } from '../../comm/gatt';
 import type { AdvertisementReport, ParsedAdvertising } from '../ble';
+import { BROWSER_NOTES } from '../browserNotes';
 import { chooserOptions, deviceNameReport } from './advertisements';
 import { UNWATCHED_REPORT_MS, WebBluetoothCentral } from './bluetooth';
 import { BLUETOOTH_TEXTS } from './bluetoothErrors';
@@ -225,6 +226,12 @@ describe('discovery', () => {
     central.chooseDevice(vi.fn(), vi.fn(), vi.fn());
     await flush();
     expect(await answers()).toEqual([true, true]);
+  });
+
+  it('says what works where the browser cannot list the awnings picked on earlier visits', () => {
+    expect(central.note).toBeUndefined();
+    bluetooth.getDevices = undefined;
+    expect(new WebBluetoothCentral(bluetooth, COMPANY).note).toBe(BROWSER_NOTES.forgets);
   });
 
   it('reports an unwatched awning whose device name is only its type without a name', () => {

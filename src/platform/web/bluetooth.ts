@@ -13,6 +13,7 @@ import type {
   FirmwareProgress,
   Peripheral,
 } from '../ble';
+import { BROWSER_NOTES } from '../browserNotes';
 import { usePlatform } from '../index';
 import { advertisementReport, chooserOptions, deviceNameReport } from './advertisements';
 import {
@@ -75,6 +76,7 @@ function failureText(error: unknown, doing: string): string {
 
 export class WebBluetoothCentral implements BleCentral {
   readonly upgradesFirmware = false;
+  readonly note: string | undefined;
   private readonly devices = new Map<string, BluetoothDeviceLike>();
   private readonly links = new Map<string, Link>();
   private scan: Scan | undefined;
@@ -87,6 +89,7 @@ export class WebBluetoothCentral implements BleCentral {
     private readonly companyId: number,
   ) {
     this.remembered = this.loadRemembered();
+    this.note = bluetooth.getDevices ? undefined : BROWSER_NOTES.forgets;
   }
 
   private async loadRemembered(): Promise<void> {
