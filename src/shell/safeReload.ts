@@ -10,6 +10,7 @@ import { hideUpdateNotice } from '../ui/updateNotice';
 import { selectedAwning } from '../vars/globals';
 
 export const UPDATE_TITLE = 'New version';
+export const RELOAD_TITLE = 'Reload';
 export const FIRMWARE_UPDATE_RUNNING =
   'A firmware update has not completed. Reloading now breaks it off and can leave the awning waiting in its bootloader. Reload anyway?';
 
@@ -43,8 +44,8 @@ export function whenIdle(idle: () => void, busy: () => void): void {
   whatReloadCutsOff((cutOff) => (cutOff ? busy() : idle()));
 }
 
-/** Reloads with `apply`, asking first where that would cut something off. */
-export function reloadWhenSafe(apply: () => void): void {
+/** Reloads with `apply`, asking first (under `title`) where that would cut something off. */
+export function reloadWhenSafe(apply: () => void, title = UPDATE_TITLE): void {
   const go = () => {
     hideUpdateNotice();
     apply();
@@ -54,7 +55,7 @@ export function reloadWhenSafe(apply: () => void): void {
     else
       ui.confirm(
         cutOff.kind === 'firmware' ? FIRMWARE_UPDATE_RUNNING : connectedText(cutOff.name),
-        UPDATE_TITLE,
+        title,
         go,
       );
   });
