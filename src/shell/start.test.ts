@@ -8,9 +8,10 @@ import { useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { ui } from '../ui/ui';
 import { PART_MISSING_TEXT } from '../ui/updateNotice';
-import { globals } from '../vars/globals';
+import { globals, selectedAwning } from '../vars/globals';
 import { frameHtml } from './frame';
 import './index';
+import { connectedText, RELOAD_TITLE } from './safeReload';
 import { prepareOtherScreensWith, startAfterCentral } from './start';
 import { startTestToolkit } from './testing';
 import { toolkit } from './toolkit';
@@ -155,6 +156,14 @@ describe('device ready and the central', () => {
       expect(error).toHaveBeenCalledWith(
         expect.stringContaining('Failed to fetch dynamically imported module'),
       );
+      // Its Reload asks first while an awning is connected.
+      Object.assign(selectedAwning, { id: 'A', name: 'Patio' });
+      central.connected.add('A');
+      document.querySelector<HTMLElement>('#update-notice .update-notice-reload')?.click();
+      expect([fake.last('confirm').text, fake.last('confirm').title]).toEqual([
+        connectedText('Patio'),
+        RELOAD_TITLE,
+      ]);
     } finally {
       prepareOtherScreensWith(() => Promise.resolve());
       document.getElementById('update-notice')?.remove();

@@ -10,7 +10,7 @@ import { globals, PERSISTED_KEYS } from '../vars/globals';
 import { goBack } from './back';
 import { isIgnoredFailure } from './errors';
 import { afterFirstFrame } from './firstFrame';
-import { reloadWhenSafe } from './safeReload';
+import { RELOAD_TITLE, reloadWhenSafe } from './safeReload';
 import { markUnitsButtons, readTemperatureUnits } from './units';
 
 const BLUETOOTH_OFF_TEXT =
@@ -20,7 +20,7 @@ const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
 
 /** Part of the app could not be loaded, even when tried again: the user is told to reload. */
 function tellPartMissing(): void {
-  showPartMissingNotice(() => reloadWhenSafe(() => globalThis.location.reload()));
+  showPartMissingNotice(() => reloadWhenSafe(() => globalThis.location.reload(), RELOAD_TITLE));
 }
 
 whenChunkLost(tellPartMissing);
