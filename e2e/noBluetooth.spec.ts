@@ -1,7 +1,7 @@
 /** Where neither the Lab nor Web Bluetooth is there, the app says so plainly and still starts. */
 import { expect, test } from './fixtures';
 
-const NO_BLUETOOTH = 'This browser cannot reach Bluetooth awnings.';
+const NO_BLUETOOTH = 'This browser cannot reach Bluetooth awnings';
 
 // Without the experimental flag this Chromium has no navigator.bluetooth; `native` outside
 // the phone shell has no central either.

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { BluetoothEmulation, type SimulatedPeripheral } from './bluetoothEmulation';
-import { test as base, expect } from './fixtures';
+import { test as base, expect, PERSISTED_KEYS } from './fixtures';
 
 // The flag brings navigator.bluetooth with getDevices and watchAdvertisements. The emulation
 // is set up again for each new document through a routed request, which a service worker
@@ -34,6 +34,8 @@ const PIN = '4821';
 /** The awning's answer to an authorisation: authorised, with its PIN. */
 const AUTHORISED = [0x00, 0x04, 0x06, 0x01, 0x01, ...Array.from(PIN, (c) => c.charCodeAt(0)), 0xff, 0xff];
 const AUTHORISE_QUERY = [0xc0, 0x04, 0x01, 0x01, 0xff, 0xff];
+/** Its answer when no PIN has been given yet. */
+const NOT_AUTHORISED = [0x00, 0x04, 0x06, 0x01, 0x00, 0x30, 0x30, 0x30, 0x30, 0xff, 0xff];
 
 const availableIcon = (page: Page) => page.locator('#available-awnings .awning-icon');
 const notification = (page: Page) => page.locator('.notification .notification-text').last();
@@ -120,6 +122,56 @@ test('adds and connects an awning, writes in order without response, acts on its
   await emulation.disconnect(PATIO.address);
   await expect(notification(page)).toHaveText('Your awning Patio has disconnected.');
   await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
+});
+
+test('a saved awning this browser was not given says so; a tap chooses it, and it connects with the saved PIN under its saved name', async ({
+  page,
+  emulation,
+}) => {
+  await emulation.add(PATIO);
+  // Saved in an earlier browser session, whose grant (and id) the browser has forgotten; an
+  // earlier form of the app kept the PIN in the record.
+  await page.addInitScript(
+    ({ pin, keys }) => {
+      localStorage.setItem(keys.firstLaunch, '1');
+      if (localStorage.getItem(keys.awnings) === null)
+        localStorage.setItem(
+          keys.awnings,
+          JSON.stringify([{ id: 'forgotten', type: 'Ulo', name: 'Patio', pin }]),
+        );
+    },
+    { pin: PIN, keys: PERSISTED_KEYS },
+  );
+  await page.goto('./?theme=md&central=web');
+  const icon = page.locator('#home-awnings .awning-icon');
+  await expect(icon).toHaveClass(/not-chosen/);
+  await expect(icon).not.toHaveClass(/awning-disabled/);
+  await expect(icon).toContainText('not chosen in this browser');
+  await expect(icon).toHaveAccessibleName(/not chosen in this browser/);
+
+  emulation.choose(PATIO.address);
+  await icon.tap();
+  await expect.poll(() => emulation.writes[0]?.bytes).toEqual(AUTHORISE_QUERY);
+  await emulation.notify(page, NOT_AUTHORISED);
+  // The saved PIN goes out without a dialog.
+  await expect
+    .poll(() => emulation.writes.map((write) => write.bytes.slice(5, 9)))
+    .toContainEqual(Array.from(PIN, (c) => c.charCodeAt(0)));
+  expect(await dialog(page).count()).toBe(0);
+  await emulation.notify(page, AUTHORISED);
+  await expect(notification(page)).toHaveText('Patio is now connected.');
+
+  const saved = await page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
+    PERSISTED_KEYS.awnings,
+  );
+  expect(saved).toEqual([
+    { id: expect.not.stringMatching(/^forgotten$/), type: 'Ulo', name: 'Patio', pin: '' },
+  ]);
+  await expect(icon).toHaveCount(1);
+  await expect(icon).toHaveAttribute('data-id', saved[0].id);
+  await expect(icon).not.toHaveClass(/not-chosen/);
+  await expect(icon).toContainText('Patio');
 });
 
 test('a burst of writes reaches the awning whole and in call order', async ({ page, emulation }) => {

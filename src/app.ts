@@ -18,6 +18,12 @@ export interface App {}
 /** The operation table of a module, as merged into App. */
 export type Ops<T> = { [K in keyof T]: T[K] };
 
+/**
+ * The operation table of a module that arrives with a chunk loaded after start-up: a chunk may
+ * fail to load, so each operation may be missing and every caller checks.
+ */
+export type LazyOps<T> = { [K in keyof T]?: T[K] };
+
 export const app = {} as App;
 
 /** Copies a module's operations into `app`; a later entry of the same name replaces an earlier one. */

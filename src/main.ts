@@ -18,6 +18,7 @@ import './comm/awningClock';
 import './managers/commWriteManager';
 import './managers/commReadManager';
 import './managers/bleManager';
+import './managers/chooseSaved';
 import './managers/uiManager';
 import './managers/iconRefresh';
 import './shell/index';
@@ -25,6 +26,7 @@ import './pages/home/index';
 import './pages/management/index';
 import './pages/onboarding/index';
 import { app } from './app';
+import { loadChunk } from './chunks';
 import { chooseCentral } from './platform/choice';
 import { nativeShellPlatform } from './platform/detect';
 import { prepareOtherScreensWith, startAfterCentral, whenDeviceReadyDone } from './shell/start';
@@ -53,38 +55,41 @@ async function start(): Promise<void> {
   });
   if (__WITH_LAB__ && central === 'lab') {
     centralStarted = afterHomeBuilt
-      .then(() => import('./lab/index'))
+      .then(() => loadChunk(() => import('./lab/index'), 'The Awning Lab'))
       .then(({ startLab }) => {
         startLab();
       });
   } else if (central === 'web') {
     centralStarted = afterHomeBuilt
-      .then(() => import('./platform/web/bluetooth'))
+      .then(() => loadChunk(() => import('./platform/web/bluetooth'), 'The Web Bluetooth central'))
       .then(({ startWebBluetooth }) => {
         startWebBluetooth();
       });
   } else if (central === 'native' || central === 'native-lab') {
-    const { startNative } = await import('./shell/native');
+    const { startNative } = await loadChunk(() => import('./shell/native'), 'The phone’s adapters');
     await startNative(central);
   }
 
   startAfterCentral(centralStarted);
   prepareOtherScreensWith(() =>
-    Promise.all([loadOtherScreensToolkit(), import('./pages/otherScreens')]).then(() => {}),
+    Promise.all([
+      loadOtherScreensToolkit(),
+      loadChunk(() => import('./pages/otherScreens'), 'The settings screens'),
+    ]).then(() => {}),
   );
   await lookSheetApplied;
   app.initialize();
   homeBuilt();
 
   if (central === 'none') {
-    const { showNoBluetooth } = await import('./shell/noBluetooth');
+    const { showNoBluetooth } = await loadChunk(() => import('./shell/noBluetooth'), 'The Bluetooth notice');
     // After the management screen is built, whose hint it replaces.
     whenDeviceReadyDone(showNoBluetooth);
   }
 
   // The offline app and its updates: a browser's, not the phone shell's.
   if (central !== 'native') {
-    import('./shell/appUpdate').then(
+    loadChunk(() => import('./shell/appUpdate'), 'Offline use').then(
       ({ offerAppUpdates }) => offerAppUpdates(),
       (error: unknown) => console.warn(`Offline use is not set up: ${String(error)}`),
     );

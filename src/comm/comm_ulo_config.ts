@@ -195,41 +195,41 @@ const timeS = exactly(ULO_TIME_S_DATA_LENGTH);
 const state = exactly(ULO_STATE_DATA_LENGTH);
 
 export const commProcessUloTimeMsWindRetractResponse = reply(exactly(ULO_TIME_MS_DATA_LENGTH), uint32, (ms) =>
-  app.updateExtensionReattempt(ms),
+  app.updateExtensionReattempt?.(ms),
 );
 export const commProcessUloTimeSSolarExtendDelayResponse = reply(timeS, uint32, (s) =>
-  app.updateExtensionDelay(s),
+  app.updateExtensionDelay?.(s),
 );
 export const commProcessUloTimeSSolarRetractDelayResponse = reply(timeS, uint32, (s) =>
-  app.updateRetractDelay(s),
+  app.updateRetractDelay?.(s),
 );
 export const commProcessUloTimeSScheduleDailyExtendResponse = reply(timeS, uint32, (s) =>
-  app.updateExtendTime(s),
+  app.updateExtendTime?.(s),
 );
 export const commProcessUloTimeSScheduleDailyRetractResponse = reply(timeS, uint32, (s) =>
-  app.updateRetractTime(s),
+  app.updateRetractTime?.(s),
 );
 export const commProcessUloTimeSScheduleVacationStartResponse = reply(timeS, uint32, (s) =>
-  app.updateStartDate(s),
+  app.updateStartDate?.(s),
 );
 export const commProcessUloTimeSScheduleVacationStopResponse = reply(timeS, uint32, (s) =>
-  app.updateEndDate(s),
+  app.updateEndDate?.(s),
 );
 export const commProcessUloStateSolarExtendThresholdResponse = reply(state, int16, (threshold) =>
-  app.updateSunSensitivity(threshold),
+  app.updateSunSensitivity?.(threshold),
 );
 export const commProcessUloStateSolarRetractThresholdResponse = reply(state, int16, (threshold) =>
-  app.updateDarkSensitivity(threshold),
+  app.updateDarkSensitivity?.(threshold),
 );
 export const commProcessUloPercentDesiredExtendResponse = reply(
   exactly(ULO_PERCENT_DATA_LENGTH),
   uint8,
-  (percent) => app.updateMaxExtension(percent),
+  (percent) => app.updateMaxExtension?.(percent),
 );
 export const commProcessUloLis2dhTransientThresholdResponse = reply(
   exactly(ULO_LIS2DH_DATA_LENGTH),
   uint8,
-  (threshold) => app.updateWindSensitivity(threshold),
+  (threshold) => app.updateWindSensitivity?.(threshold),
 );
 export const commProcessUloCountTransientsToWindyResponse = reply(
   exactly(ULO_COUNT_DATA_LENGTH),
@@ -240,7 +240,7 @@ export const commProcessUloTempMinAutonomousResponse = reply(exactly(ULO_TEMP_DA
 export const commProcessUloScaledTempMinAutonomousResponse = reply(
   exactly(ULO_SCALED_TEMP_DATA_LENGTH),
   scaled(),
-  (celsius) => app.updateMinimumOperatingTemp(celsius),
+  (celsius) => app.updateMinimumOperatingTemp?.(celsius),
 );
 
 // ---- Rows of the awning's table (none for the transient timeout: such a reply is dropped) ----

@@ -97,15 +97,15 @@ const authorization: Reader<Authorization> = (data) => ({
 export const commProcessUloVersionApplicationResponse = reply(
   atLeast(ULO_VERSION_DATA_LENGTH),
   versionText,
-  (version) => app.updateFirmwareVersion(version),
+  (version) => app.updateFirmwareVersion?.(version),
 );
 export const commProcessUloMacAddressPrimaryResponse = reply(
   atLeast(ULO_MAC_ADDRESS_DATA_LENGTH),
   addressText,
-  (address) => app.updateMacAddress(address),
+  (address) => app.updateMacAddress?.(address),
 );
 export const commProcessUloStringSerialResponse = reply(atLeast(ULO_STRING_MIN_LENGTH), text, (serial) =>
-  app.updateSerialNumber(serial),
+  app.updateSerialNumber?.(serial),
 );
 // The name is the selected awning's, whichever awning sent it; with none selected there is
 // no record to give it to.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type App, app } from '../app';
 import '../managers/commReadManager';
-import { stubOperations, useFixture } from '../testing/fixture';
+import { loadedApp, stubOperations, useFixture } from '../testing/fixture';
 import { fields, flags, RN_data, selectedAwning } from '../vars/globals';
 
 /** The update operations of the screens and managers that replies lead to. */
@@ -49,7 +49,7 @@ beforeEach(() => {
   selectedAwning.id = 'awning-1';
 });
 
-const called = () => SINKS.filter((name) => vi.mocked(app[name]).mock.calls.length > 0);
+const called = () => SINKS.filter((name) => vi.mocked(loadedApp[name]).mock.calls.length > 0);
 
 describe('replies passed to an operation', () => {
   it.each<[string, number, string, Sink, unknown[]]>([
@@ -124,7 +124,7 @@ describe('replies passed to an operation', () => {
   ])('%s', (_name, tag, data, sink, args) => {
     receive(tag, data);
     expect(called()).toEqual([sink]);
-    const [callArgs] = vi.mocked(app[sink]).mock.calls;
+    const [callArgs] = vi.mocked(loadedApp[sink]).mock.calls;
     expect(callArgs.map((arg) => (arg instanceof Uint8Array ? Array.from(arg) : arg))).toEqual(args);
   });
 

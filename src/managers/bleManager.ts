@@ -73,7 +73,7 @@ function onIsNotConnected(record: AwningRecord): void {
 
 function onDiscover(report: AdvertisementReport, callback?: DiscoverCallback): void {
   if (globals.techMode && globals.reconnect_step) {
-    app.reconnect_discover(report, callback);
+    app.reconnect_discover?.(report, callback);
     return;
   }
   const identity = advertisedIdentity(report.advertising);

@@ -97,7 +97,7 @@ function checkDirtyFlags(): void {
           if (current() && isDirty(element)) request();
         }, 0);
       }
-      app.updateDiagnosticsPage();
+      app.updateDiagnosticsPage?.();
       ulo.commSendUloPercentExtendedGet();
       ulo.commSendUloAccelXYZAverageGet();
       app.interval_counter += 1;

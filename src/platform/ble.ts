@@ -76,6 +76,13 @@ export interface BleCentral {
     onCancel: () => void,
     onFailure: (reason: string) => void,
   ): void;
+  /**
+   * Only where the browser must grant each peripheral first (Web Bluetooth): whether it has been
+   * given this one (its chooser picked it, now or on a visit it remembers).
+   */
+  isChosen?(id: string, onChosen: () => void, onNotChosen: () => void): void;
+  /** What this central cannot do in this browser, in one sentence that says what works (Web Bluetooth). */
+  readonly note?: string;
   /** False where this central cannot update an awning's firmware (Web Bluetooth). */
   readonly upgradesFirmware?: boolean;
   /** Transfers a firmware package (its location, as the file picker gave it) to a device in its bootloader. */

@@ -1,55 +1,61 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../app';
-import type { FakeCentral } from '../platform/testing/fakeCentral';
+import type { UpdateEvents } from '../platform/web/serviceWorker';
 import { useFixture } from '../testing/fixture';
-import type { FakeUi } from '../ui/fakeUi';
-import { showUpdateNotice } from '../ui/updateNotice';
 import { selectedAwning } from '../vars/globals';
-import { connectedText, FIRMWARE_UPDATE_RUNNING, reloadWhenSafe, UPDATE_TITLE } from './appUpdate';
+import { offerAppUpdates, UPDATE_CHECK_MS } from './appUpdate';
 
-vi.mock('../platform/web/serviceWorker', () => ({ registerServiceWorker: vi.fn() }));
+const updates = { apply: vi.fn(), check: vi.fn() };
+let events: UpdateEvents;
+vi.mock('../platform/web/serviceWorker', () => ({
+  registerServiceWorker: (given: UpdateEvents) => {
+    events = given;
+    return updates;
+  },
+}));
+const loadEveryChunk = vi.fn(async () => {});
+vi.mock('../chunks', () => ({ loadEveryChunk: () => loadEveryChunk() }));
 
-const fixture = useFixture();
-let central: FakeCentral;
-let ui: FakeUi;
-const updates = { apply: vi.fn() };
-let running = false;
+const fixture = useFixture({ fakeTimers: true });
+const notice = () => document.getElementById('update-notice');
 
 beforeEach(() => {
-  ({ central, dialogs: ui } = fixture);
   updates.apply.mockClear();
-  running = false;
-  Object.assign(app, { firmwareUpdateRunning: () => running });
-  showUpdateNotice(() => {});
+  updates.check.mockClear();
+  loadEveryChunk.mockClear();
+  offerAppUpdates();
 });
 
-afterEach(() => document.getElementById('update-notice')?.remove());
+afterEach(() => notice()?.remove());
 
-describe('reloading into a new version', () => {
-  it('reloads at once with no awning connected, and the notice goes', () => {
-    Object.assign(selectedAwning, { id: 'A', name: 'Patio' });
-    reloadWhenSafe(updates);
-    expect(ui.calls).toEqual([]);
-    expect(updates.apply).toHaveBeenCalledTimes(1);
-    expect(document.getElementById('update-notice')).toBeNull();
+describe('a new version', () => {
+  it('waiting: offered, and every chunk this version may still need is loaded while its files are there', () => {
+    events.onWaiting();
+    expect(notice()?.textContent).toContain('A new version of the app is ready.');
+    expect(loadEveryChunk).toHaveBeenCalledOnce();
+    expect(updates.apply).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an awning is connected', false, connectedText('Patio')],
-    ['a firmware update runs', true, FIRMWARE_UPDATE_RUNNING],
-  ])('asks first while %s, and reloads only on OK', (_case, updating, text) => {
+    ['idle', false, true],
+    ['connected to an awning', true, false],
+  ])('taken by another window: a window %s reloads into it by itself: %s', (_case, connected, reloads) => {
     Object.assign(selectedAwning, { id: 'A', name: 'Patio' });
-    central.connected.add('A');
-    running = updating;
-    reloadWhenSafe(updates);
-    const confirm = ui.last('confirm');
-    expect([confirm.text, confirm.title]).toEqual([text, UPDATE_TITLE]);
-    expect(updates.apply).not.toHaveBeenCalled();
-    confirm.cancel();
-    expect(updates.apply).not.toHaveBeenCalled();
-    expect(document.getElementById('update-notice')).not.toBeNull();
-    confirm.ok();
-    expect(updates.apply).toHaveBeenCalledTimes(1);
+    if (connected) fixture.central.connected.add('A');
+    events.onTakenOverElsewhere();
+    expect(updates.apply).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(notice() !== null).toBe(!reloads);
+  });
+
+  it('is looked for whenever the app comes back to the foreground, and every hour', () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(updates.check).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(updates.check).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(UPDATE_CHECK_MS * 2);
+    expect(updates.check).toHaveBeenCalledTimes(3);
   });
 });

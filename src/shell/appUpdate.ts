@@ -1,46 +1,49 @@
 /**
  * A new version of the installed app is offered, never forced: reloading while an awning is
- * connected, or while its firmware is being updated, needs the user's word first.
+ * connected, or while its firmware is being updated, needs the user's word first. A window whose
+ * version another window replaced reloads by itself when it would cut nothing off; otherwise it
+ * keeps the notice, with every chunk it may still need loaded while the old files were there.
+ * The app looks for a new version at start, whenever it comes back to the foreground, and hourly.
  */
-import { app } from '../app';
-import { platform } from '../platform/index';
+import { loadEveryChunk } from '../chunks';
 import { type AppUpdates, registerServiceWorker } from '../platform/web/serviceWorker';
-import { ui } from '../ui/ui';
-import { hideUpdateNotice, showUpdateNotice } from '../ui/updateNotice';
-import { selectedAwning } from '../vars/globals';
+import { showUpdateNotice } from '../ui/updateNotice';
+import { reloadWhenSafe, whenIdle } from './safeReload';
 
-export const UPDATE_TITLE = 'New version';
-export const FIRMWARE_UPDATE_RUNNING =
-  'A firmware update has not completed. Reloading now breaks it off and can leave the awning waiting in its bootloader. Reload anyway?';
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-export function connectedText(name: string): string {
-  return `Reloading disconnects ${name}. Reload now?`;
+function offer(updates: AppUpdates): void {
+  showUpdateNotice(() => reloadWhenSafe(() => updates.apply()));
 }
 
-/** Reloads into the new version, asking first where that would cut something off. */
-export function reloadWhenSafe(updates: AppUpdates): void {
-  const apply = () => {
-    hideUpdateNotice();
-    updates.apply();
-  };
-  // No firmware update can run before the technician page's code has loaded.
-  if ('firmwareUpdateRunning' in app && app.firmwareUpdateRunning()) {
-    ui.confirm(FIRMWARE_UPDATE_RUNNING, UPDATE_TITLE, apply);
-    return;
-  }
-  const id = selectedAwning.id;
-  if (id === null) {
-    apply();
-    return;
-  }
-  platform.ble.isConnected(
-    id,
-    () => ui.confirm(connectedText(selectedAwning.name ?? 'the awning'), UPDATE_TITLE, apply),
-    apply,
-  );
+/** The registration that the foreground and the hourly checks ask, with the hourly timer. */
+let checked: AppUpdates | undefined;
+let checkTimer: ReturnType<typeof setInterval> | undefined;
+
+function onForeground(): void {
+  if (document.visibilityState === 'visible') checked?.check();
+}
+
+/** Looks for a new version while the app stays open: back in the foreground, and every hour. */
+function checkWhileOpen(updates: AppUpdates): void {
+  if (!checked) document.addEventListener('visibilitychange', onForeground);
+  checked = updates;
+  clearInterval(checkTimer);
+  checkTimer = setInterval(() => updates.check(), UPDATE_CHECK_MS);
 }
 
 /** Registers the service worker and shows the notice whenever a new version waits. */
 export function offerAppUpdates(): void {
-  const updates = registerServiceWorker(() => showUpdateNotice(() => reloadWhenSafe(updates)));
+  const updates = registerServiceWorker({
+    onWaiting: () => {
+      offer(updates);
+      void loadEveryChunk();
+    },
+    onTakenOverElsewhere: () =>
+      whenIdle(
+        () => updates.apply(),
+        () => offer(updates),
+      ),
+  });
+  checkWhileOpen(updates);
 }

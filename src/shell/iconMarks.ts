@@ -8,11 +8,13 @@ import { platform } from '../platform/index';
 import {
   type IconCategory,
   iconsOf,
+  NOT_CHOSEN_MARK,
   removeIcon,
   rowIcons,
   setIconLabel,
   UNAVAILABLE_MARK,
 } from './iconPages';
+import { markNotConnected } from './unconnectedMarks';
 
 const REFRESH_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
 
@@ -26,12 +28,18 @@ function markAwningInactive(id: string, category?: IconCategory): void {
   for (const icon of iconsOf(id, category)) icon.element.classList.remove('active');
 }
 
-/** The awning advertised itself in range: its icons are no longer greyed and show its label. */
+/**
+ * The awning advertised itself in range: its icons are no longer greyed and show its label. A
+ * report without a name (a browser that only knows the awning's type) leaves the name shown.
+ */
 function markAwningSeen(id: string, type: string, name: string): void {
   for (const icon of iconsOf(id)) {
+    const marks = icon.element.classList;
     // Touch the page only when something changes: reports come many times a second.
-    if (icon.element.classList.contains(UNAVAILABLE_MARK)) icon.element.classList.remove(UNAVAILABLE_MARK);
-    if (icon.type !== type || icon.name !== name) setIconLabel(icon, type, name);
+    if (marks.contains(UNAVAILABLE_MARK)) marks.remove(UNAVAILABLE_MARK);
+    if (marks.contains(NOT_CHOSEN_MARK)) marks.remove(NOT_CHOSEN_MARK);
+    const shown = name === '' ? icon.name : name;
+    if (icon.type !== type || icon.name !== shown) setIconLabel(icon, type, shown);
   }
 }
 
@@ -56,7 +64,7 @@ function refreshIcons(): void {
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
           if (category === 'available') removeIcon(icon);
-          else icon.element.classList.add(UNAVAILABLE_MARK);
+          else markNotConnected(icon.element, icon.id);
         },
       );
     }

@@ -121,6 +121,23 @@ describe('adding icons', () => {
     selectedAwning.id = null;
   });
 
+  it('marks a saved awning the browser was not given as not chosen rather than greyed, and greys one it was given', async () => {
+    const given = new Set(['id-1']);
+    central.isChosen = (id, onChosen, onNotChosen) => (given.has(id) ? onChosen() : onNotChosen());
+    add(2, 'saved');
+    // The spoken state follows the marks through a mutation observer.
+    await Promise.resolve();
+    const marks = rowIcons('saved').map((icon) => [
+      icon.element.classList.contains('not-chosen'),
+      icon.element.classList.contains('awning-disabled'),
+      icon.element.querySelector('.awning-icon-state')?.textContent,
+    ]);
+    expect(marks).toEqual([
+      [true, false, '(not chosen in this browser)'],
+      [false, true, '(not in range)'],
+    ]);
+  });
+
   it('subscribes only for the selected awning: another may not have its link yet', () => {
     central.connected.add('id-0');
     selectedAwning.id = 'id-1';

@@ -20,6 +20,9 @@ import {
 import { globals, selectedAwning } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
 import { toolkit } from './toolkit';
+import { markNotConnected, NOT_CHOSEN_MARK, NOT_CHOSEN_TEXT, UNAVAILABLE_MARK } from './unconnectedMarks';
+
+export { NOT_CHOSEN_MARK, UNAVAILABLE_MARK };
 
 export type IconCategory = 'home' | 'saved' | 'available';
 
@@ -34,8 +37,6 @@ export interface AwningIcon {
 export const PAGE_CAPACITY = 3;
 /** Delay before an added icon is checked for a live connection. */
 export const ICON_CHECK_DELAY_MS = 2000;
-/** The greyed-out mark: the awning is neither connected nor lately seen in range. */
-export const UNAVAILABLE_MARK = 'awning-disabled';
 /** The rows in the order in which they are re-packed. */
 export const CATEGORIES: readonly IconCategory[] = ['home', 'saved', 'available'];
 
@@ -197,6 +198,7 @@ function setText(element: Element | null, text: string): void {
  */
 export function awningIconState(marks: DOMTokenList): string {
   if (marks.contains('active')) return `connected, ${marks.contains('retracted') ? 'retracted' : 'extended'}`;
+  if (marks.contains(NOT_CHOSEN_MARK)) return NOT_CHOSEN_TEXT;
   return marks.contains(UNAVAILABLE_MARK) ? 'not in range' : 'in range';
 }
 
@@ -239,7 +241,7 @@ function iconElement(id: string): HTMLElement {
   element.setAttribute('data-id', id);
   element.setAttribute('role', 'button');
   element.tabIndex = 0;
-  element.innerHTML = `<div class="awning-picture" aria-hidden="true"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div><span class="awning-icon-state visually-hidden"></span>`;
+  element.innerHTML = `<div class="awning-picture" aria-hidden="true"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div><div class="awning-icon-note" aria-hidden="true">${NOT_CHOSEN_TEXT}</div><span class="awning-icon-state visually-hidden"></span>`;
   return element;
 }
 
@@ -289,7 +291,7 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
     testConnection(
       icon.id,
       () => classes.remove(UNAVAILABLE_MARK),
-      () => classes.add(UNAVAILABLE_MARK),
+      () => markNotConnected(element, icon.id),
       'warn',
     );
   }

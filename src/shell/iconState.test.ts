@@ -8,6 +8,7 @@ describe('the state an awning icon says after its name', () => {
     [['extended', 'awning-disabled'], 'not in range'],
     [['active', 'retracted'], 'connected, retracted'],
     [['active', 'extended'], 'connected, extended'],
+    [['extended', 'not-chosen'], 'not chosen in this browser'],
   ])('marks %j are said as "%s"', (marks, state) => {
     const element = document.createElement('div');
     element.classList.add(...marks);

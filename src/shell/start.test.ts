@@ -7,9 +7,11 @@ import type { FakeCentral } from '../platform/testing/fakeCentral';
 import { useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { ui } from '../ui/ui';
-import { globals } from '../vars/globals';
+import { PART_MISSING_TEXT } from '../ui/updateNotice';
+import { globals, selectedAwning } from '../vars/globals';
 import { frameHtml } from './frame';
 import './index';
+import { connectedText, RELOAD_TITLE } from './safeReload';
 import { prepareOtherScreensWith, startAfterCentral } from './start';
 import { startTestToolkit } from './testing';
 import { toolkit } from './toolkit';
@@ -132,6 +134,41 @@ describe('device ready and the central', () => {
       expect(error).toHaveBeenCalledTimes(errors);
     },
   );
+
+  it('starts discovery and the home screen when the other screens could not be loaded, and tells the user', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lazy = ['initializeSchedulePage', 'initializeServicePage', 'initializeAboutPage'] as const;
+    expect(lazy.filter((name) => name in app)).toEqual([]);
+    app.initializeManagementPage = vi.fn();
+    app.populateHomeAwnings = vi.fn();
+    app.discover = vi.fn();
+    prepareOtherScreensWith(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const handlers: (() => void)[] = [];
+    usePlatform({ device: { ...savedPlatform.device, onDeviceReady: (ready) => handlers.push(ready) } });
+    try {
+      app.bindEvents();
+      handlers[0]();
+      await vi.waitFor(() => expect(app.discover).toHaveBeenCalledOnce());
+      expect(app.populateHomeAwnings).toHaveBeenCalledOnce();
+      expect(document.getElementById('update-notice')?.textContent).toContain(PART_MISSING_TEXT);
+      expect(error).toHaveBeenCalledWith(
+        expect.stringContaining('Failed to fetch dynamically imported module'),
+      );
+      // Its Reload asks first while an awning is connected.
+      Object.assign(selectedAwning, { id: 'A', name: 'Patio' });
+      central.connected.add('A');
+      document.querySelector<HTMLElement>('#update-notice .update-notice-reload')?.click();
+      expect([fake.last('confirm').text, fake.last('confirm').title]).toEqual([
+        connectedText('Patio'),
+        RELOAD_TITLE,
+      ]);
+    } finally {
+      prepareOtherScreensWith(() => Promise.resolve());
+      document.getElementById('update-notice')?.remove();
+    }
+  });
 
   it('waits for what the other screens need (their style sheets) before building them', async () => {
     let release: () => void = () => {};

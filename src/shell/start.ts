@@ -1,19 +1,29 @@
 /** Start-up: initialisation once the modules are loaded, and the steps once the device is ready. */
 import { app, extend, type Ops } from '../app';
+import { whenChunkLost } from '../chunks';
 import { config } from '../config';
 import { platform } from '../platform/index';
 import { ui, useUi } from '../ui/ui';
+import { showPartMissingNotice } from '../ui/updateNotice';
 import { readSavedAwnings } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS } from '../vars/globals';
 import { goBack } from './back';
 import { isIgnoredFailure } from './errors';
 import { afterFirstFrame } from './firstFrame';
+import { RELOAD_TITLE, reloadWhenSafe } from './safeReload';
 import { markUnitsButtons, readTemperatureUnits } from './units';
 
 const BLUETOOTH_OFF_TEXT =
   'Without bluetooth, you cannot connect to your awnings. Would you like to enable bluetooth on this device?';
 const BLUETOOTH_OFF_TITLE = 'Bluetooth is not enabled.';
 const STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE';
+
+/** Part of the app could not be loaded, even when tried again: the user is told to reload. */
+function tellPartMissing(): void {
+  showPartMissingNotice(() => reloadWhenSafe(() => globalThis.location.reload(), RELOAD_TITLE));
+}
+
+whenChunkLost(tellPartMissing);
 
 /** The chosen BLE central while its chunk loads: the device-ready steps scan with it, so they wait. */
 let centralStarting: Promise<void> | undefined;
@@ -49,7 +59,9 @@ export function whenDeviceReadyDone(run: () => void): void {
 
 /**
  * The device-ready steps build the screens that are not on the first frame, so they run once the
- * home screen is drawn, with what those screens need; the order of the steps is unchanged.
+ * home screen is drawn, with what those screens need; the order of the steps is unchanged. When
+ * that could not be loaded, they run without those screens: discovery and the home screen work,
+ * and the user is told to reload.
  */
 function bindEvents(): void {
   platform.device.onDeviceReady(() => {
@@ -57,9 +69,10 @@ function bindEvents(): void {
     const ready = () =>
       afterFirstFrame(() => {
         void prepareOtherScreens()
-          .catch((error: unknown) =>
-            console.error(`The other screens' toolkit could not be loaded: ${String(error)}`),
-          )
+          .catch((error: unknown) => {
+            console.error(`The other screens could not be loaded: ${String(error)}`);
+            tellPartMissing();
+          })
           .then(() => {
             app.onDeviceReady();
             deviceReadyDone = true;
@@ -90,11 +103,11 @@ function initialize(): void {
 
 function initializeProductionModeDependents(): void {
   app.initializeManagementPage();
-  app.initializeSchedulePage();
-  app.initializeSettingsPage1();
-  app.initializeSettingsPage2();
-  app.initializeServicePage();
-  app.initializeAboutPage();
+  app.initializeSchedulePage?.();
+  app.initializeSettingsPage1?.();
+  app.initializeSettingsPage2?.();
+  app.initializeServicePage?.();
+  app.initializeAboutPage?.();
   // Property dumps are for demonstration and development only.
   if (globals.productionMode) useUi({ plainAlert: () => {} });
   const version = document.getElementById('app-version');
@@ -146,7 +159,7 @@ function installErrorHook(): void {
 }
 
 function onDeviceReady(): void {
-  if (globals.techMode && globals.isAndroid) app.initializeTech();
+  if (globals.techMode && globals.isAndroid) app.initializeTech?.();
   app.initializeProductionModeDependents();
   platform.device.styleStatusBar({ overlaysWebView: false, backgroundColor: '#000000', lightText: true });
   app.checkBluetoothSettings();

@@ -42,7 +42,7 @@ function chooseTemperatureUnits(units: TemperatureUnits): void {
     platform.storage.setItem(PERSISTED_KEYS.tempUnits, units);
     app.redrawTemperature();
     // The settings screens load after the first frame and build their slider in the units chosen.
-    if ('updateTemperatureSlider' in app) app.updateTemperatureSlider();
+    app.updateTemperatureSlider?.();
   }
   clearTimeout(closeTimer);
   closeTimer = setTimeout(() => {

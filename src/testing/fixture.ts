@@ -107,6 +107,12 @@ export function saveAwnings(storage: Fixture['storage'], ...ids: string[]): Awni
   return records;
 }
 
+/**
+ * `app` with every operation present, for the tests of modules that arrive with a chunk loaded
+ * after start-up: such a test imports them, and a missing one is a fault it must see.
+ */
+export const loadedApp = app as Required<App>;
+
 type Operation = keyof App;
 
 /** Replaces operations of `app` by spies for each test; the fixture puts the real ones back. */

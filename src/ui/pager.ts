@@ -6,6 +6,7 @@
  */
 import type Framework7 from 'framework7/lite';
 import type Swiper from 'swiper';
+import { chunkOnce } from '../chunks';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type { createSwiper, SwiperOptions } from './swiperCore';
@@ -14,15 +15,15 @@ type Plugin = Extract<Parameters<typeof Framework7.use>[0], { name: string }>;
 type Target = HTMLElement | string;
 
 let create: typeof createSwiper | undefined;
-let loading: Promise<void> | undefined;
 
 /** Loads the pagers' code, once; `create` needs it. */
-export function loadPagers(): Promise<void> {
-  loading ??= import('./swiperCore').then((core) => {
-    create = core.createSwiper;
-  });
-  return loading;
-}
+export const loadPagers = chunkOnce(
+  () =>
+    import('./swiperCore').then((core) => {
+      create = core.createSwiper;
+    }),
+  'The pagers',
+);
 
 /** Whether `create` can be called yet. */
 export function pagersLoaded(): boolean {

@@ -1,5 +1,6 @@
 /** A stand-in for the icon pages in manager tests: rows of icons with real elements, no swiper. */
 import type { AwningIcon, IconCategory } from '../../shell/iconPages';
+import { NOT_CHOSEN_MARK, UNAVAILABLE_MARK } from '../../shell/unconnectedMarks';
 
 const rows: Record<IconCategory, AwningIcon[]> = { home: [], saved: [], available: [] };
 
@@ -20,7 +21,8 @@ export function resetFakeIcons(): void {
 
 /** The module's replacement, for vi.mock('../shell/iconPages', …). */
 export const fakeIconPages = {
-  UNAVAILABLE_MARK: 'awning-disabled',
+  UNAVAILABLE_MARK,
+  NOT_CHOSEN_MARK,
   // A removed icon is one whose element has left the page.
   rowIcons: (category: IconCategory) => rows[category].filter((icon) => icon.element.isConnected),
   iconsOf: (id: string, category?: IconCategory) =>

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../app';
-import { useFixture } from '../../testing/fixture';
+import { loadedApp as app, useFixture } from '../../testing/fixture';
 import { selectedAwning } from '../../vars/globals';
 import { shortDate } from './index';
 

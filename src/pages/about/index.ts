@@ -1,5 +1,5 @@
 /** The about page: the connected awning's identity and the application's build. */
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { BUILD_DATE } from '../../config';
 import { selectedAwning } from '../../vars/globals';
 import './about.css';
@@ -77,6 +77,6 @@ function updateMacAddress(address: string): void {
 
 const operations = { initializeAboutPage, updateFirmwareVersion, updateSerialNumber, updateMacAddress };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

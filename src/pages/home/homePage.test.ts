@@ -31,6 +31,7 @@ const spies = stubOperations(
   'alertProperties',
   'editSavedAwning',
   'selectAvailableAwning',
+  'chooseSavedAwning',
   'clearDirty',
   'markDirty',
 );
@@ -221,6 +222,18 @@ describe('selectAwning', () => {
         spies.editSavedAwning,
         spies.selectAvailableAwning,
       ])
+        expect(spy).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['home', 'saved'] as const)(
+    'opens the chooser for a %s awning this browser has not been given, and does nothing else',
+    (category) => {
+      const icon = addFakeIcon(category, 'A');
+      icon.element.classList.add('not-chosen');
+      app.selectAwning(icon, category);
+      expect(spies.chooseSavedAwning.mock.calls).toEqual([['A']]);
+      for (const spy of [spies.updateSelectedAwning, spies.connect, spies.editSavedAwning])
         expect(spy).not.toHaveBeenCalled();
     },
   );

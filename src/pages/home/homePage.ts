@@ -1,7 +1,7 @@
 /** The home screen: its building, its icons, and the taps on awning icons of every row. */
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
-import { type AwningIcon, createIconRow, rowIcons } from '../../shell/iconPages';
+import { type AwningIcon, createIconRow, NOT_CHOSEN_MARK, rowIcons } from '../../shell/iconPages';
 import { ui } from '../../ui/ui';
 import { readSavedAwnings } from '../../vars/awningLists';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
@@ -87,6 +87,11 @@ export const UPDATE_RUNNING_NOTE = 'A firmware update is running. Wait until it 
 function selectAwning(icon: AwningIcon, category: string): void {
   if (globals.firmware_update_running) {
     ui.notify('Note', UPDATE_RUNNING_NOTE);
+    return;
+  }
+  // The chooser opens only within the tap itself.
+  if (category !== 'available' && icon.element.classList.contains(NOT_CHOSEN_MARK)) {
+    app.chooseSavedAwning(icon.id);
     return;
   }
   const unavailable = icon.element.classList.contains('awning-disabled');

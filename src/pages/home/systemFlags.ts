@@ -52,14 +52,14 @@ export function decodeSystemFlags(bytes: ArrayLike<number>): void {
 
 function updateFlags(bytes: ArrayLike<number>): void {
   decodeSystemFlags(bytes);
-  app.updateServiceMode();
-  app.updateNotifications();
+  app.updateServiceMode?.();
+  app.updateNotifications?.();
   app.updateHomeControls();
-  app.updateScheduleEnabled();
-  app.updateVacationEnabled();
-  app.updateDisabled();
+  app.updateScheduleEnabled?.();
+  app.updateVacationEnabled?.();
+  app.updateDisabled?.();
   app.updateBatteryTemp();
-  app.updateDiagnosticsPage();
+  app.updateDiagnosticsPage?.();
   // Redraws the cold and hot marks from the new flags; the number stays the last reading.
   app.redrawTemperature();
   // The next tick asks for the sun state, whose update applies the new wind and snow flags.

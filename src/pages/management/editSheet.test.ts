@@ -18,6 +18,7 @@ const spies = stubOperations(
   'deleteIcon',
   'populateSavedAwnings',
   'populateHomeAwnings',
+  'chooseSavedAwning',
 );
 
 /** Opens the sheet of a saved awning and gives its groups. */
@@ -68,6 +69,16 @@ describe('editSavedAwning', () => {
     expect(rows.map((button) => button.text).slice(0, 2)).toEqual(['', 'Connect to ']);
     row('Connect to ').onClick?.();
     expect(spies.connect.mock.calls).toEqual([['A']]);
+  });
+
+  it('opens the chooser from "Connect to" for an awning this browser has not been given', () => {
+    const icon = addFakeIcon('saved', 'A', 'Ulo', 'Patio');
+    icon.element.classList.add('not-chosen');
+    app.editSavedAwning(icon);
+    const [rows] = fixture.dialogs.last('actions').groups as [ActionButton[]];
+    rows.find((button) => button.text === 'Connect to Patio')?.onClick?.();
+    expect(spies.chooseSavedAwning.mock.calls).toEqual([['A']]);
+    expect(spies.connect).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** The edit sheet of a saved awning: connect or disconnect, rename, lock, remove. */
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
-import type { AwningIcon } from '../../shell/iconPages';
+import { type AwningIcon, NOT_CHOSEN_MARK } from '../../shell/iconPages';
 import { type ActionButton, ui } from '../../ui/ui';
 import { flags } from '../../vars/globals';
 import { cleanName, renameProblem } from './names';
@@ -31,14 +31,16 @@ function confirmRemoval(id: string): void {
   });
 }
 
-function sheetRows(id: string, name: string, connected: boolean): ActionButton[] {
+function sheetRows(id: string, name: string, connected: boolean, notChosen: boolean): ActionButton[] {
   const remove: ActionButton = {
     text: 'Remove from my awnings',
     color: 'red',
     onClick: () => confirmRemoval(id),
   };
   const title: ActionButton = { text: name, label: true };
-  if (!connected) return [title, { text: `Connect to ${name}`, onClick: () => app.connect(id) }, remove];
+  // An awning this browser has not been given is picked in its chooser first.
+  const connect = () => (notChosen ? app.chooseSavedAwning(id) : app.connect(id));
+  if (!connected) return [title, { text: `Connect to ${name}`, onClick: connect }, remove];
   const locked = flags.locked === 1;
   return [
     title,
@@ -62,10 +64,11 @@ function editSavedAwning(icon: AwningIcon): void {
         () => icon.element.classList.remove('active'),
       ),
   };
+  const notChosen = icon.element.classList.contains(NOT_CHOSEN_MARK);
   platform.ble.isConnected(
     id,
-    () => ui.actions([sheetRows(id, name, true), [cancel]]),
-    () => ui.actions([sheetRows(id, name, false), [cancel]]),
+    () => ui.actions([sheetRows(id, name, true, notChosen), [cancel]]),
+    () => ui.actions([sheetRows(id, name, false, notChosen), [cancel]]),
   );
 }
 

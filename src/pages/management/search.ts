@@ -17,7 +17,7 @@ export function offerSearch(page: ParentNode): void {
   if (!button || !block) return;
   block.hidden = false;
   const hint = page.querySelector(`#${MANAGEMENT_IDS.availableHint}`);
-  if (hint) hint.textContent = SEARCH_HINT;
+  if (hint) hint.textContent = platform.ble.note ? `${SEARCH_HINT} ${platform.ble.note}` : SEARCH_HINT;
   // The chooser opens only within a tap: nothing may wait between the tap and the call.
   button.addEventListener('click', () => app.searchForAwnings());
 }

@@ -5,7 +5,7 @@ import type { Picker } from 'framework7/components/picker';
 import extendedIcon from '../../../assets/icons/awning-extended.svg?raw';
 import retractedIcon from '../../../assets/icons/awning-retracted.svg?raw';
 import calendarIcon from '../../../assets/settings/calendar.svg?raw';
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { commSendUloTimeSScheduleVacationStopGet } from '../../comm/comm_ulo';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
@@ -151,20 +151,23 @@ function timeWheels(id: UiElement): Picker.Picker {
 /**
  * Builds a widget at the first tap on its field, once the toolkit's widgets have loaded, and
  * opens it. A widget built before the tap opens by itself: the toolkit's own listener, added
- * while a tap is handled, only serves the taps after it.
+ * while a tap is handled, only serves the taps after it. Until the widget is built, every tap
+ * tries: a load that failed (the user has been told) is tried again.
  */
 function buildOnFirstTap(id: string, isBuilt: () => boolean, build: () => { open(): void }): void {
-  document.getElementById(id)?.addEventListener(
-    'click',
-    () => {
-      if (isBuilt()) return;
-      loadScheduleWidgets(toolkit()).then(
+  let loading = false;
+  document.getElementById(id)?.addEventListener('click', () => {
+    if (isBuilt() || loading) return;
+    loading = true;
+    loadScheduleWidgets(toolkit())
+      .then(
         () => build().open(),
         (error: unknown) => console.error(`The schedule's ${id} could not be loaded: ${String(error)}`),
-      );
-    },
-    { once: true },
-  );
+      )
+      .finally(() => {
+        loading = false;
+      });
+  });
 }
 
 /** Shows an awning time in a field without sending it. */
@@ -312,6 +315,6 @@ const operations = {
   updateDisabled,
 };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

@@ -2,10 +2,9 @@
 import type { Calendar } from 'framework7/components/calendar';
 import type { Picker } from 'framework7/components/picker';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../app';
 import { startTestToolkit } from '../../shell/testing';
 import { toolkit } from '../../shell/toolkit';
-import { useFixture } from '../../testing/fixture';
+import { loadedApp as app, useFixture } from '../../testing/fixture';
 import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
 import { flags } from '../../vars/globals';
 import { vacationDates } from './index';

@@ -4,7 +4,7 @@
  */
 import './service.css';
 import type { Popup } from 'framework7/components/popup';
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { AWNING_COMMAND } from '../../comm/awningCommands';
 import { DIAGNOSTICS_BUTTON_REQUESTS } from '../../comm/diagnosticRequests';
 import type { UiElement } from '../../managers/uiManager';
@@ -175,7 +175,7 @@ function openDiagnostics(): void {
   app.getCycleCount();
   app.getBatteryMAh();
   app.getFirmwareUptime();
-  app.updateDiagnosticsPage();
+  app.updateDiagnosticsPage?.();
   if (diagnosticsPopup) focusWhileOpen(diagnosticsPopup, '.popup-close');
   diagnosticsPopup?.open();
 }
@@ -256,6 +256,6 @@ const operations = {
   updateDiagnosticsPage,
 };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../app';
 import { startTestToolkit } from '../../shell/testing';
 import { toolkit } from '../../shell/toolkit';
-import { useFixture } from '../../testing/fixture';
+import { loadedApp as app, useFixture } from '../../testing/fixture';
 import type { FakeUi } from '../../ui/fakeUi';
 import { flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import './index';

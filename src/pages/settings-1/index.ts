@@ -3,7 +3,7 @@ import './settings.css';
 import type { Range } from 'framework7/components/range';
 import clockIcon from '../../../assets/settings/clock.svg?raw';
 import headerPicture from '../../../assets/settings/header.svg?raw';
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { platform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
 import { markChanged } from '../controls/controls';
@@ -158,6 +158,6 @@ const operations = {
   updateExtensionReattempt,
 };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import type { Range } from 'framework7/components/range';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../app';
 import { platform } from '../../platform/index';
 import { startTestToolkit } from '../../shell/testing';
 import { toolkit } from '../../shell/toolkit';
-import { useFixture } from '../../testing/fixture';
+import { loadedApp as app, useFixture } from '../../testing/fixture';
 import { globals } from '../../vars/globals';
 import '../settings-2/index';
 import './index';

@@ -4,7 +4,7 @@ import type { Range } from 'framework7/components/range';
 import extendedIcon from '../../../assets/icons/awning-extended.svg?raw';
 import retractedIcon from '../../../assets/icons/awning-retracted.svg?raw';
 import headerPicture from '../../../assets/settings/header.svg?raw';
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { globals } from '../../vars/globals';
 import { markChanged } from '../controls/controls';
 import { extend_thresholds, retract_thresholds } from '../controls/sensitivity';
@@ -58,14 +58,14 @@ function sendThresholds({ sun, dark }: Thresholds): void {
 function releaseSun(): void {
   markChanged('sun-sensitivity-slider');
   const sent = afterSunRelease(position(sliders.sun), position(sliders.dark), globals.productionMode);
-  app.updateDarkSensitivity(sent.dark);
+  app.updateDarkSensitivity?.(sent.dark);
   sendThresholds(sent);
 }
 
 function releaseDark(): void {
   markChanged('dark-sensitivity-slider');
   const sent = afterDarkRelease(position(sliders.sun), position(sliders.dark), globals.productionMode);
-  app.updateSunSensitivity(sent.sun);
+  app.updateSunSensitivity?.(sent.sun);
   sendThresholds(sent);
 }
 
@@ -88,7 +88,7 @@ function initializeSettingsPage2(): void {
   });
   bindMinutesSelect('extension-delay', (minutes) => app.setExtensionDelay(minutes * 60));
   bindMinutesSelect('retraction-delay', (minutes) => app.setRetractionDelay(minutes * 60));
-  app.updateTemperatureSlider();
+  app.updateTemperatureSlider?.();
 }
 
 /** Received sun and dark thresholds are placed with the production tables, whatever the mode. */
@@ -118,6 +118,6 @@ const operations = {
   updateRetractDelay,
 };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

@@ -7,11 +7,11 @@
  * the fixture's recording central at the end.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { app } from '../../app';
 import { product } from '../../comm/gatt';
 import { config } from '../../config';
 import type { FaultKind } from '../../lab/fleet';
 import type { AdvertisementReport, FirmwareProgress, Peripheral } from '../../platform/index';
+import { loadedApp as app } from '../../testing/fixture';
 import { type AwningRecord, writeSavedAwnings } from '../../vars/awningLists';
 import { globals, selectedAwning } from '../../vars/globals';
 import {

@@ -5,7 +5,7 @@
  * goes through `finish`: the procedure's timers are cleared, discovery runs again and the
  * button can be tapped again; the log says where a failed update stopped.
  */
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { product } from '../../comm/gatt';
 import { type FirmwareProgress, platform } from '../../platform/index';
 import { Timers } from '../../timers';
@@ -33,7 +33,7 @@ export const UPDATE_FAILED_TEXT = 'The update did not complete. The log shows th
 export const NO_RECORD_TEXT =
   'Connect to one of My Awnings first: after the update its name and serial number are restored from its saved record.';
 
-const log = (line: string) => app.updateStatusLog(line);
+const log = (line: string) => app.updateStatusLog?.(line);
 
 /** Whether an update is under way: reloading the app now would break it off. */
 function firmwareUpdateRunning(): boolean {
@@ -92,7 +92,7 @@ function beginUpdate(): void {
     () => {
       if (!globals.firmware_update_running) return;
       ui.hideBusy();
-      app.drop_to_bootloader();
+      app.drop_to_bootloader?.();
       steps.later(BOOTLOADER_TO_DISCONNECT_MS, disconnectStep);
     },
     () => {
@@ -110,7 +110,7 @@ function disconnectStep(): void {
     if (!globals.firmware_update_running) return;
     log('Disconnected');
     steps.later(DISCONNECT_TO_RECONNECT_MS, () =>
-      app.reconnect(() => app.execute_DFU(() => app.reconnect(restoreStep, fail), fail), fail),
+      app.reconnect?.(() => app.execute_DFU?.(() => app.reconnect?.(restoreStep, fail), fail), fail),
     );
   };
   const id = selectedAwning.id;
@@ -218,6 +218,6 @@ function execute_DFU(continuation: () => void, failed?: () => void): void {
 
 const operations = { startFirmwareUpdate, drop_to_bootloader, execute_DFU, firmwareUpdateRunning };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

@@ -4,7 +4,7 @@
  * One search (with its retries) lasts at most `RECONNECT_SEARCH_MS` and can be cancelled;
  * it owns its time limit and clears it on every way out.
  */
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { type AdvertisementReport, platform } from '../../platform/index';
 import { globals, selectedAwning } from '../../vars/globals';
 import { setCancelSearchShown } from './techPage';
@@ -12,7 +12,7 @@ import { setCancelSearchShown } from './techPage';
 /** Long enough for a restart into or out of the bootloader and a few connection attempts. */
 export const RECONNECT_SEARCH_MS = 120000;
 
-const log = (line: string) => app.updateStatusLog(line);
+const log = (line: string) => app.updateStatusLog?.(line);
 
 interface Search {
   deadline: ReturnType<typeof setTimeout>;
@@ -89,7 +89,7 @@ function reconnect_discover(report: AdvertisementReport, continuation?: () => vo
       () => {
         if (mine !== search) return;
         log('Failed to reconnect, retrying');
-        app.reconnect(continuation);
+        app.reconnect?.(continuation);
       },
     );
   };
@@ -131,6 +131,6 @@ function verify(id: string, continuation?: () => void): void {
 
 const operations = { reconnect, reconnect_discover, cancelReconnect };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

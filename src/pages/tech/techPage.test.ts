@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { app } from '../../app';
 import { platform, usePlatform } from '../../platform/index';
+import { loadedApp as app } from '../../testing/fixture';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
 import { NO_FILE } from './techPage';
 import { type TechFixture, techFixture, useTechFixture } from './testSupport';

@@ -3,7 +3,7 @@
  * the chosen firmware package, the button that starts the update and the update log.
  */
 import fileIcon from '../../../assets/icons/file.svg?raw';
-import { app, extend, type Ops } from '../../app';
+import { app, extend, type LazyOps } from '../../app';
 import { platform } from '../../platform/index';
 import { toolkit } from '../../shell/toolkit';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
@@ -80,10 +80,10 @@ function initializeTech(): void {
   wrapper.append(slide);
   toolkit().swiper.get('.settings-swiper')?.update();
   if (!updates) return;
-  app.initializeFirmwareFile();
-  slide.querySelector('#firmware-select-table')?.addEventListener('click', () => app.selectFile());
-  slide.querySelector('#btn-start-update')?.addEventListener('click', () => app.startFirmwareUpdate());
-  slide.querySelector('#btn-cancel-search')?.addEventListener('click', () => app.cancelReconnect());
+  app.initializeFirmwareFile?.();
+  slide.querySelector('#firmware-select-table')?.addEventListener('click', () => app.selectFile?.());
+  slide.querySelector('#btn-start-update')?.addEventListener('click', () => app.startFirmwareUpdate?.());
+  slide.querySelector('#btn-cancel-search')?.addEventListener('click', () => app.cancelReconnect?.());
 }
 
 function initializeFirmwareFile(): void {
@@ -109,6 +109,6 @@ async function selectFile(): Promise<void> {
 
 const operations = { initializeTech, initializeFirmwareFile, selectFile };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

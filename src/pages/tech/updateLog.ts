@@ -3,7 +3,7 @@
  * status line whose message and percentage change in place. Lines are text, never markup:
  * they carry the awning's own name and serial number.
  */
-import { extend, type Ops } from '../../app';
+import { extend, type LazyOps } from '../../app';
 
 export const NOT_STARTED = 'DFU not started';
 
@@ -51,6 +51,6 @@ export function setStatus(message: string, percent?: string): void {
 
 const operations = { updateStatusLog };
 declare module '../../app' {
-  interface App extends Ops<typeof operations> {}
+  interface App extends LazyOps<typeof operations> {}
 }
 extend(operations);

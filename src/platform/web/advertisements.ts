@@ -50,12 +50,13 @@ export const IN_RANGE_RSSI = 0;
 
 /**
  * A chosen awning in a browser that cannot watch its advertisements: offered under its device
- * name, its type the name prefix it was chosen by.
+ * name, its type the name prefix it was chosen by. A device name that is only the type (an
+ * awning's own, "Ulo") is no name: the report then carries none, and a saved name stays.
  */
 export function deviceNameReport(device: BluetoothDeviceLike, companyId: number): AdvertisementReport {
   const name = device.name ?? '';
   const type = AWNING_NAME_PREFIXES.find((prefix) => name.startsWith(prefix)) ?? name;
-  const nameBytes = Array.from(name, (character) => character.charCodeAt(0) & 0xff);
+  const nameBytes = name === type ? [] : Array.from(name, (character) => character.charCodeAt(0) & 0xff);
   return {
     id: device.id,
     rssi: IN_RANGE_RSSI,

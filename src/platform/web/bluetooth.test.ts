@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { comm, product } from '../../comm/gatt';
 import type { AdvertisementReport, ParsedAdvertising } from '../ble';
-import { chooserOptions } from './advertisements';
+import { BROWSER_NOTES } from '../browserNotes';
+import { chooserOptions, deviceNameReport } from './advertisements';
 import { UNWATCHED_REPORT_MS, WebBluetoothCentral } from './bluetooth';
 import { BLUETOOTH_TEXTS } from './bluetoothErrors';
 
@@ -205,6 +206,41 @@ describe('discovery', () => {
     expect(reports).toHaveLength(1);
   });
 
+  it('knows which awnings the browser has been given: remembered ones and picked ones', async () => {
+    const porch = new FakeDevice('porch-id', 'Ulo');
+    bluetooth.requestDevice.mockResolvedValue(porch);
+    const answers = () =>
+      Promise.all(
+        ['patio-id', 'porch-id'].map(
+          (id) =>
+            new Promise((resolve) =>
+              central.isChosen(
+                id,
+                () => resolve(true),
+                () => resolve(false),
+              ),
+            ),
+        ),
+      );
+    expect(await answers()).toEqual([true, false]);
+    central.chooseDevice(vi.fn(), vi.fn(), vi.fn());
+    await flush();
+    expect(await answers()).toEqual([true, true]);
+  });
+
+  it('says what works where the browser cannot list the awnings picked on earlier visits', () => {
+    expect(central.note).toBeUndefined();
+    bluetooth.getDevices = undefined;
+    expect(new WebBluetoothCentral(bluetooth, COMPANY).note).toBe(BROWSER_NOTES.forgets);
+  });
+
+  it('reports an unwatched awning whose device name is only its type without a name', () => {
+    const advertising = deviceNameReport(new FakeDevice('porch-id', 'Ulo'), COMPANY)
+      .advertising as ParsedAdvertising;
+    expect(advertising.localName).toBe('Ulo');
+    expect(Array.from(advertising.manufacturerData ?? [])).toEqual([0xff, 0xff, 0]);
+  });
+
   it('offers an awning it cannot watch under its device name, as in range, again and again', async () => {
     vi.useFakeTimers();
     try {
@@ -254,13 +290,7 @@ describe('the link', () => {
     await flush();
     expect(patio.rx.maxInFlight).toBe(1);
     expect(patio.rx.written.map((bytes) => bytes[1])).toEqual([0, 1, 2, 3, 4]);
-    expect(outcomes).toEqual([
-      'ok 0',
-      'ok 1',
-      `failed 2: ${BLUETOOTH_TEXTS.lost} (GATT operation failed for unknown reason.)`,
-      'ok 3',
-      'ok 4',
-    ]);
+    expect(outcomes).toEqual(['ok 0', 'ok 1', `failed 2: ${BLUETOOTH_TEXTS.lost}`, 'ok 3', 'ok 4']);
   });
 
   it('hands each value of tx on as its own bytes, once, also after a repeated subscription', async () => {

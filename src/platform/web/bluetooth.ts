@@ -13,9 +13,17 @@ import type {
   FirmwareProgress,
   Peripheral,
 } from '../ble';
+import { BROWSER_NOTES } from '../browserNotes';
 import { usePlatform } from '../index';
 import { advertisementReport, chooserOptions, deviceNameReport } from './advertisements';
-import { BLUETOOTH_TEXTS, bluetoothErrorText, missingServiceText } from './bluetoothErrors';
+import {
+  BLUETOOTH_TEXTS,
+  bluetoothErrorText,
+  errorMessage,
+  errorName,
+  missingServiceText,
+  WordedFailure,
+} from './bluetoothErrors';
 import type {
   AdvertisingEvent,
   AvailabilityEvent,
@@ -60,8 +68,15 @@ function isNotFound(error: unknown): boolean {
   return error instanceof Error && error.name === 'NotFoundError';
 }
 
+/** The app's text for a failure; the browser's own words go to the log, for whoever looks into it. */
+function failureText(error: unknown, doing: string): string {
+  if (!(error instanceof WordedFailure)) console.warn(`${doing}: ${errorName(error)} ${errorMessage(error)}`);
+  return bluetoothErrorText(error);
+}
+
 export class WebBluetoothCentral implements BleCentral {
   readonly upgradesFirmware = false;
+  readonly note: string | undefined;
   private readonly devices = new Map<string, BluetoothDeviceLike>();
   private readonly links = new Map<string, Link>();
   private scan: Scan | undefined;
@@ -74,6 +89,7 @@ export class WebBluetoothCentral implements BleCentral {
     private readonly companyId: number,
   ) {
     this.remembered = this.loadRemembered();
+    this.note = bluetooth.getDevices ? undefined : BROWSER_NOTES.forgets;
   }
 
   private async loadRemembered(): Promise<void> {
@@ -81,7 +97,7 @@ export class WebBluetoothCentral implements BleCentral {
     try {
       for (const device of await this.bluetooth.getDevices()) this.remember(device);
     } catch (error) {
-      console.warn(`The awnings chosen earlier could not be listed: ${bluetoothErrorText(error)}`);
+      failureText(error, 'The awnings chosen earlier could not be listed');
     }
   }
 
@@ -105,7 +121,7 @@ export class WebBluetoothCentral implements BleCentral {
       },
       (error: unknown) => {
         if (!isNotFound(error)) {
-          onFailure(bluetoothErrorText(error));
+          onFailure(failureText(error, 'The chooser failed'));
           return;
         }
         // The chooser says "not found" both when it was closed and when there is no adapter.
@@ -119,6 +135,10 @@ export class WebBluetoothCentral implements BleCentral {
         );
       },
     );
+  }
+
+  isChosen(id: string, onChosen: () => void, onNotChosen: () => void): void {
+    void this.remembered.then(() => (this.devices.has(id) ? onChosen() : onNotChosen()));
   }
 
   // ---- Discovery ----
@@ -162,7 +182,7 @@ export class WebBluetoothCentral implements BleCentral {
     device.watchAdvertisements({ signal: scan.abort.signal }).catch((error: unknown) => {
       if (!scan.abort.signal.aborted) {
         scan.onFailure(
-          `Advertisements of ${device.name ?? device.id} cannot be watched: ${bluetoothErrorText(error)}`,
+          `Advertisements of ${device.name ?? device.id} cannot be watched: ${failureText(error, 'Watching failed')}`,
         );
       }
     });
@@ -207,7 +227,7 @@ export class WebBluetoothCentral implements BleCentral {
     this.remembered
       .then(() => {
         const device = this.devices.get(id);
-        if (!device?.gatt) throw new Error(BLUETOOTH_TEXTS.notChosen);
+        if (!device?.gatt) throw new WordedFailure(BLUETOOTH_TEXTS.notChosen);
         return device.gatt.connect().then((server) => {
           this.openLink(device, server);
           return device;
@@ -215,7 +235,7 @@ export class WebBluetoothCentral implements BleCentral {
       })
       .then(
         (device) => onConnect({ id, name: device.name }),
-        (error: unknown) => failed(bluetoothErrorText(error)),
+        (error: unknown) => failed(failureText(error, `Connecting ${id}`)),
       );
   }
 
@@ -265,7 +285,7 @@ export class WebBluetoothCentral implements BleCentral {
       found = link.server
         .getPrimaryService(service)
         .catch((error: unknown) => {
-          throw isNotFound(error) ? new Error(missingServiceText(service)) : error;
+          throw isNotFound(error) ? new WordedFailure(missingServiceText(service)) : error;
         })
         .then((gattService) => gattService.getCharacteristic(characteristic));
       link.characteristics.set(key, found);
@@ -305,7 +325,7 @@ export class WebBluetoothCentral implements BleCentral {
           found.addEventListener('characteristicvaluechanged', listener);
           link.receivers.set(key, { characteristic: found, listener });
         },
-        (error: unknown) => onFailure(bluetoothErrorText(error)),
+        (error: unknown) => onFailure(failureText(error, `Notifications of ${id}`)),
       );
   }
 
@@ -325,7 +345,7 @@ export class WebBluetoothCentral implements BleCentral {
         const found = await this.characteristic(link, service, characteristic);
         await found.writeValueWithoutResponse(packet);
       })
-      .then(onSuccess, (error: unknown) => onFailure(bluetoothErrorText(error)));
+      .then(onSuccess, (error: unknown) => onFailure(failureText(error, `A write to ${id}`)));
   }
 
   // ---- The adapter ----

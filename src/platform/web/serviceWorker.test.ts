@@ -19,29 +19,47 @@ beforeEach(() => {
   vi.stubGlobal('location', { reload });
 });
 
+const update = vi.fn(async () => {});
+
 function registered(waiting: boolean) {
   const onWaiting = vi.fn();
-  const updates = registerServiceWorker(onWaiting);
-  options.onRegisteredSW?.('sw.js', { waiting: waiting ? {} : null } as ServiceWorkerRegistration);
-  return { updates, onWaiting };
+  const onTakenOverElsewhere = vi.fn();
+  const updates = registerServiceWorker({ onWaiting, onTakenOverElsewhere });
+  options.onRegisteredSW?.('sw.js', {
+    waiting: waiting ? {} : null,
+    update,
+  } as unknown as ServiceWorkerRegistration);
+  return { updates, onWaiting, onTakenOverElsewhere };
 }
 
 describe('the service worker', () => {
-  it('tells of a waiting version and never reloads by itself, also when another window lets it take over', () => {
-    const { onWaiting } = registered(true);
+  it('tells of a waiting version, and that another window let it take over, without reloading', () => {
+    const { onWaiting, onTakenOverElsewhere } = registered(true);
     options.onNeedRefresh?.();
     expect(onWaiting).toHaveBeenCalledTimes(1);
     options.onNeedReload?.();
+    expect(onTakenOverElsewhere).toHaveBeenCalledTimes(1);
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('looks for a new version when asked, and a check that fails (offline) is only logged', async () => {
+    const { updates } = registered(false);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    update.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    updates.check();
+    updates.check();
+    await Promise.resolve();
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
   it('lets the waiting version take over when asked, and reloads once it has', () => {
-    const { updates } = registered(true);
+    const { updates, onTakenOverElsewhere } = registered(true);
     updates.apply();
     expect(takeOver).toHaveBeenCalledTimes(1);
     expect(reload).not.toHaveBeenCalled();
     options.onNeedReload?.();
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(onTakenOverElsewhere).not.toHaveBeenCalled();
   });
 
   it('reloads at once when the new version already took over', () => {

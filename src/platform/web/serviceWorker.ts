@@ -1,23 +1,33 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 /**
- * The service worker that lets the app start offline. A new version waits until the app
- * takes it, and the page reloads only when this page asked for it: never by itself.
+ * The service worker that lets the app start offline. A new version waits until a window of the
+ * app lets it take over; this page reloads when it asked for that, and otherwise hears that
+ * another window did (it then runs code that the new version no longer serves).
  */
 import { registerSW } from 'virtual:pwa-register';
 
 export interface AppUpdates {
   /** Lets the waiting version take over, then reloads this page into it. */
   apply(): void;
+  /** Asks the server whether there is a newer version; one found is offered as at start. */
+  check(): void;
 }
 
-export function registerServiceWorker(onUpdateWaiting: () => void): AppUpdates {
+export interface UpdateEvents {
+  /** A new version is ready and waits. */
+  onWaiting(): void;
+  /** Another window let the new version take over. */
+  onTakenOverElsewhere(): void;
+}
+
+export function registerServiceWorker(events: UpdateEvents): AppUpdates {
   let registration: ServiceWorkerRegistration | undefined;
   let asked = false;
   const takeOver = registerSW({
-    onNeedRefresh: onUpdateWaiting,
-    // Another window of the app may let the new version take over: this one keeps running.
+    onNeedRefresh: () => events.onWaiting(),
     onNeedReload: () => {
       if (asked) globalThis.location.reload();
+      else events.onTakenOverElsewhere();
     },
     onRegisteredSW: (_url, registered) => {
       registration = registered;
@@ -34,6 +44,12 @@ export function registerServiceWorker(onUpdateWaiting: () => void): AppUpdates {
       }
       asked = true;
       void takeOver(true);
+    },
+    check() {
+      // Offline, or the server away for a moment: the next check asks again.
+      registration
+        ?.update()
+        .catch((error: unknown) => console.log(`No new version could be looked for: ${String(error)}`));
     },
   };
 }
