@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { config } from '../config';
 import type { memoryCredentials } from '../platform/credentials';
+import { usePlatform } from '../platform/index';
 import type { memoryStorage } from '../platform/storage';
 import type { FakeCentral } from '../platform/testing/fakeCentral';
 import { useFixture } from '../testing/fixture';
@@ -18,6 +19,7 @@ await import('../pages/home/connectionMarks');
 await import('./commWriteManager');
 await import('./commReadManager');
 const { CONNECT_FAILED_MESSAGE, KEY_REPLACED_TEXT } = await import('./bleManager');
+const { currentAttempt } = await import('./connectionAttempt');
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 
@@ -157,7 +159,8 @@ describe('discover', () => {
 /** Connects awning A through the central and lets the first authorisation step go out. */
 async function connectA(): Promise<void> {
   app.connect('A');
-  const [[, onConnect]] = central.of('connect') as [[string, (p: { id: string; name?: string }) => void]];
+  // This attempt's own callback: an earlier attempt's answers no longer count.
+  const [, onConnect] = central.of('connect').at(-1) as [string, (p: { id: string; name?: string }) => void];
   central.connected.add('A');
   onConnect({ id: 'A', name: 'Patio' });
   await vi.advanceTimersByTimeAsync(500);
@@ -190,7 +193,7 @@ describe('connect', () => {
     expect(spies.stopUiManager).toHaveBeenCalled();
     expect(selectedAwning).toEqual({ id: 'A', type: 'Ulo', name: 'Patio', pin: '' });
     expect(globals.connectedAwning).toEqual(selectedAwning);
-    expect(globals.pin_attempts).toBe(-1);
+    expect(currentAttempt()?.pinAttempts).toBe(-1);
     expect(spies.markAllAsDirty).toHaveBeenCalled();
     expect(spies.subscribeToCOMM).toHaveBeenCalled();
     // The authorisation query: a GET of AUTHORIZE, data type COMM.
@@ -410,6 +413,105 @@ describe('PIN authentication', () => {
     await vi.advanceTimersByTimeAsync(0);
     dialogs.last('prompt').cancel();
     expect(central.of('disconnect').map(([id]) => id)).toEqual(['A', 'B']);
+  });
+});
+
+describe("an earlier attempt's late answers, once a new attempt has begun", () => {
+  type Late = () => void;
+  /** Starts attempt A up to the point where an answer of its own is still due; gives that answer. */
+  const cases: [string, () => Promise<Late>][] = [
+    [
+      'its connection is made',
+      async () => {
+        app.connect('A');
+        const [, onConnect] = central.of('connect').at(-1) as [
+          string,
+          (p: { id: string; name: string }) => void,
+        ];
+        return () => {
+          central.connected.add('A');
+          onConnect({ id: 'A', name: 'Patio' });
+        };
+      },
+    ],
+    [
+      'its connection fails',
+      async () => {
+        app.connect('A');
+        const [, , onFailure] = central.of('connect').at(-1) as [
+          string,
+          unknown,
+          (p: { id: string }) => void,
+        ];
+        return () => onFailure({ id: 'A' });
+      },
+    ],
+    [
+      'its saved PIN is read',
+      async () => {
+        let open: () => void = () => {};
+        const gate = new Promise<void>((resolve) => {
+          open = resolve;
+        });
+        usePlatform({ credentials: { ...credentials, get: (key) => gate.then(() => credentials.get(key)) } });
+        app.connect('A');
+        const [, onConnect] = central.of('connect').at(-1) as [
+          string,
+          (p: { id: string; name: string }) => void,
+        ];
+        central.connected.add('A');
+        onConnect({ id: 'A', name: 'Patio' });
+        return () => open();
+      },
+    ],
+    [
+      'its link check finds the link gone',
+      async () => {
+        await connectA();
+        const answers: (() => void)[] = [];
+        const real = central.isConnected;
+        central.isConnected = (_id, _yes, no) => answers.push(no);
+        await vi.advanceTimersByTimeAsync(1000);
+        central.isConnected = real;
+        expect(answers).toHaveLength(1);
+        return () => answers[0]();
+      },
+    ],
+    ...(['ok', 'cancel'] as const).map((answer): [string, () => Promise<Late>] => [
+      `its PIN dialog is answered (${answer})`,
+      async () => {
+        await connectA();
+        app.onPinNotOk();
+        await vi.advanceTimersByTimeAsync(0);
+        const prompt = dialogs.last('prompt');
+        return () => (answer === 'ok' ? prompt.ok('1234') : prompt.cancel());
+      },
+    ]),
+  ];
+
+  it.each(cases)('%s: the new attempt goes on as if nothing had come', async (_case, startA) => {
+    save({ id: 'A', name: 'Patio' }, { id: 'B' });
+    addFakeIcon('saved', 'A');
+    addFakeIcon('saved', 'B');
+    const late = await startA();
+    central.connected.delete('A');
+    app.connect('B');
+    const attemptB = currentAttempt();
+    expect(attemptB?.id).toBe('B');
+    const shown = dialogs.calls.length;
+    const written = central.writes.length;
+    const calls = central.calls.length;
+    for (const spy of Object.values(spies)) spy.mockClear();
+
+    late();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(currentAttempt()).toBe(attemptB);
+    expect(attemptB?.phase).toBe('connecting');
+    expect(dialogs.calls.slice(shown)).toEqual([]);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
+    expect(central.writes.length).toBe(written);
+    expect(central.calls.slice(calls).filter(({ op }) => op !== 'isConnected')).toEqual([]);
+    for (const [name, spy] of Object.entries(spies)) expect(spy, name).not.toHaveBeenCalled();
   });
 });
 

@@ -15,14 +15,7 @@ import {
   writeSavedAwnings,
 } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
-import {
-  type AuthEnd,
-  authReplied,
-  authWatched,
-  awaitAuthReply,
-  startAuthWatch,
-  stopAuthWatch,
-} from './authWatch';
+import { type AttemptEnd, beginAttempt, type ConnectionAttempt, currentAttempt } from './connectionAttempt';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
@@ -128,17 +121,6 @@ async function savedPin(record: AwningRecord): Promise<string> {
   return record.pin ?? '';
 }
 
-/** The PIN dialog while it is open, so that a link that goes away can take it away too. */
-let pinDialog: ReturnType<typeof app.prompt> | undefined;
-/** Whether the saved PIN went out on this connection and was refused: it is not sent again. */
-let savedPinRefused = false;
-let savedPinSent = false;
-
-function closePinDialog(): void {
-  pinDialog?.close();
-  pinDialog = undefined;
-}
-
 let connectBusyTimer: ReturnType<typeof setTimeout> | undefined;
 
 function connect(id: string): void {
@@ -147,11 +129,10 @@ function connect(id: string): void {
     id,
     () => app.subscribeToCOMM(),
     () => {
+      const attempt = beginAttempt(id, attemptEnded);
       // The awning being connected is left out: a late answer to its own connection test
       // would take down the link that is being made.
       for (const other of app.awningIdsOn('home')) if (other !== id) app.disconnect(other);
-      stopAuthWatch();
-      closePinDialog();
       app.showBusy('Connecting');
       clearTimeout(connectBusyTimer);
       connectBusyTimer = setTimeout(() => {
@@ -161,16 +142,34 @@ function connect(id: string): void {
       app.stopUiManager();
       platform.ble.connect(
         id,
-        (peripheral) => app.onConnect(peripheral),
-        (peripheral) => app.onConnectFailure(peripheral),
+        attempt.guard((peripheral) => app.onConnect(peripheral)),
+        attempt.guard((failure) => attempt.end('failed', failure.reason)),
       );
     },
   );
 }
 
-let firstAuthTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * The attempt that a link to `id` belongs to: the current one, or one begun for it now. Only
+ * a link that `connect` asked for is watched: one made elsewhere (the firmware update's
+ * reconnect) has its own owner, which tests it and gives up on it.
+ */
+function attemptOnLink(id: string, watch: boolean): ConnectionAttempt {
+  const known = currentAttempt();
+  const attempt = known?.id === id ? known : beginAttempt(id, attemptEnded);
+  attempt.linkMade(watch);
+  return attempt;
+}
+
+/** The attempt an authorisation exchange belongs to; none while a new link is still being made. */
+function authorisingAttempt(): ConnectionAttempt | undefined {
+  const known = currentAttempt();
+  if (known) return known.phase === 'connecting' ? undefined : known;
+  return selectedAwning.id === null ? undefined : attemptOnLink(selectedAwning.id, false);
+}
 
 async function onConnect(peripheral: Peripheral): Promise<void> {
+  const attempt = attemptOnLink(peripheral.id, true);
   if (peripheral.name === BOOTLOADER_NAME && globals.techMode) {
     app.logProperties(peripheral);
     // The placeholder stands for a PIN the bootloader does not have: it never replaces the saved one.
@@ -178,37 +177,37 @@ async function onConnect(peripheral: Peripheral): Promise<void> {
     return;
   }
   const record = savedRecord(peripheral.id);
-  if (!record) return;
+  if (!record) {
+    attempt.end('closed');
+    return;
+  }
   const pin = await savedPin(record);
-  globals.pin_attempts = -1;
-  savedPinRefused = false;
-  savedPinSent = false;
-  startAuthWatch(record.id, abandonAuthentication);
+  if (!attempt.current) return;
   Object.assign(selectedAwning, { id: record.id, type: record.type, name: record.name, pin });
   globals.connectedAwning = { ...selectedAwning };
   app.markAllAsDirty();
   app.subscribeToCOMM();
-  clearTimeout(firstAuthTimer);
-  firstAuthTimer = setTimeout(() => {
-    firstAuthTimer = undefined;
-    if (authWatched() !== record.id) return;
+  attempt.later(FIRST_AUTH_DELAY_MS, () => {
     if (globals.techMode) app.sendMasterKey();
     else app.getPIN();
-    awaitAuthReply();
-  }, FIRST_AUTH_DELAY_MS);
+    attempt.awaitReply();
+  });
 }
 
 /**
- * The attempt cannot go on (link gone, or no answer in time): nothing of it stays on screen,
- * the link is taken down and the selection forgotten, so that a new tap starts afresh.
+ * What an attempt that ended leaves behind. One that cannot go on (link gone, no answer in
+ * time, a failure) leaves nothing of itself on screen but one message, and its link is taken
+ * down and the selection forgotten, so that a new tap starts afresh.
  */
-function abandonAuthentication(id: string, why: AuthEnd): void {
-  clearTimeout(firstAuthTimer);
-  firstAuthTimer = undefined;
-  closePinDialog();
-  app.hideBusy();
+function attemptEnded(attempt: ConnectionAttempt, why: AttemptEnd, reason?: string): void {
+  if (attempt.phase !== 'authorised') app.hideBusy();
+  if (why === 'failed' && attempt.phase === 'connecting') {
+    app.onConnectFailure({ id: attempt.id, reason });
+    return;
+  }
+  if (why !== 'lost' && why !== 'silent' && why !== 'failed') return;
   app.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
-  app.disconnect(id, () => forgetAwning(id));
+  app.disconnect(attempt.id, () => forgetAwning(attempt.id));
 }
 
 function getPIN(): void {
@@ -218,45 +217,54 @@ function getPIN(): void {
 async function authenticate(): Promise<void> {
   const record = savedRecord(selectedAwning.id);
   if (!record) return;
+  const attempt = authorisingAttempt();
+  if (!attempt) return;
   const pin = await savedPin(record);
-  // A saved PIN that the awning refused is not sent again on this connection: the user is asked.
-  if (pin.length === 4 && !savedPinRefused) {
-    savedPinSent = true;
+  if (!attempt.current) return;
+  // A saved PIN that the awning refused is not sent again in this attempt: the user is asked.
+  if (pin.length === 4 && !attempt.savedPinRefused) {
+    attempt.savedPinSent = true;
     app.sendPin(pin);
-    awaitAuthReply();
+    attempt.awaitReply();
     return;
   }
-  savedPinSent = false;
+  attempt.savedPinSent = false;
   app.hideBusy();
-  closePinDialog();
-  pinDialog = app.prompt(
-    `Enter PIN: attempt ${globals.pin_attempts + 1} of ${MAX_PIN_ATTEMPTS}`,
-    'Authenticate',
-    (entered) => {
-      pinDialog = undefined;
-      app.showBusy('Authenticating');
-      if (entered.length === 4) {
-        selectedAwning.pin = entered;
-        app.sendPin(entered);
-        awaitAuthReply();
-        return;
-      }
-      app.hideBusy();
-      app.alert('The PIN must be 4 digits long.', 'Invalid PIN', () => app.authenticate());
-    },
-    () => {
-      pinDialog = undefined;
-      app.cancelEnterPin();
-    },
-    { numeric: true, secret: true },
+  attempt.showDialog(
+    app.prompt(
+      `Enter PIN: attempt ${attempt.pinAttempts + 1} of ${MAX_PIN_ATTEMPTS}`,
+      'Authenticate',
+      attempt.guard((entered) => {
+        attempt.dialogAnswered();
+        app.showBusy('Authenticating');
+        if (entered.length === 4) {
+          selectedAwning.pin = entered;
+          app.sendPin(entered);
+          attempt.awaitReply();
+          return;
+        }
+        app.hideBusy();
+        app.alert(
+          'The PIN must be 4 digits long.',
+          'Invalid PIN',
+          attempt.guard(() => app.authenticate()),
+        );
+      }),
+      attempt.guard(() => {
+        attempt.dialogAnswered();
+        app.cancelEnterPin();
+      }),
+      { numeric: true, secret: true },
+    ),
   );
 }
 
 /** `save` is false only for the placeholder of a controller in its bootloader. */
 function onPinOk(pin: string, save = true): void {
-  stopAuthWatch();
-  savedPinRefused = false;
-  savedPinSent = false;
+  const attempt = currentAttempt();
+  // A reply from an earlier link, while a new one is being made: not this attempt's.
+  if (attempt?.phase === 'connecting') return;
+  attempt?.authorised();
   app.hideBusy();
   clearStatusMarks();
   if (save) app.savePIN(pin);
@@ -268,16 +276,18 @@ function onPinOk(pin: string, save = true): void {
 }
 
 function onPinNotOk(): void {
-  authReplied();
-  if (savedPinSent) savedPinRefused = true;
-  savedPinSent = false;
+  const attempt = authorisingAttempt();
+  if (!attempt) return;
+  attempt.replied();
+  if (attempt.savedPinSent) attempt.savedPinRefused = true;
+  attempt.savedPinSent = false;
   app.hideBusy();
-  globals.pin_attempts += 1;
-  if (globals.pin_attempts >= MAX_PIN_ATTEMPTS) {
-    stopAuthWatch();
-    app.alert('You have exceeded the maximum number of PIN write attempts this session.', 'Error', () => {
-      if (selectedAwning.id !== null) app.disconnect(selectedAwning.id);
-    });
+  attempt.pinAttempts += 1;
+  if (attempt.pinAttempts >= MAX_PIN_ATTEMPTS) {
+    attempt.end('closed');
+    app.alert('You have exceeded the maximum number of PIN write attempts this session.', 'Error', () =>
+      app.disconnect(attempt.id),
+    );
     return;
   }
   app.authenticate();
@@ -302,7 +312,7 @@ function savePIN(pin: string): void {
 }
 
 function cancelEnterPin(): void {
-  stopAuthWatch();
+  currentAttempt()?.end('closed');
   for (const id of app.awningIdsOn('saved')) {
     app.markAwningInactive(id, 'saved');
     app.disconnect(id);
@@ -323,7 +333,8 @@ function forgetAwning(id: string): void {
 }
 
 function disconnect(id: string, callback?: () => void, save_selected?: boolean): void {
-  if (authWatched() === id) stopAuthWatch();
+  const attempt = currentAttempt();
+  if (attempt?.id === id) attempt.end('closed');
   platform.ble.isConnected(
     id,
     () =>

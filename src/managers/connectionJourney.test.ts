@@ -26,8 +26,8 @@ import '../shell/feedback';
 import '../shell/iconMarks';
 import '../pages/home/connectionMarks';
 import '../pages/management/addSheet';
-import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './authWatch';
 import { LINK_LOST_TEXT, NO_REPLY_TEXT } from './bleManager';
+import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './connectionAttempt';
 
 const PATIO = { id: 'AA:00:00:00:00:01', name: 'Patio', serial: 'QMA2410-4821' };
 const PIN = '4821';

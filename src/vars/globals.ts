@@ -168,7 +168,6 @@ export const globals = {
   demo_interval: undefined as Timer | undefined,
   uiManagerStarted: false,
   iconRefreshStarted: false,
-  pin_attempts: -1,
   weather_checked: false,
   reconnect_step: false,
   /** A firmware update runs: taps on awnings are refused until it ends. */
