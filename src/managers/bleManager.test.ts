@@ -18,8 +18,8 @@ await import('../shell/feedback');
 await import('../pages/home/connectionMarks');
 await import('./commWriteManager');
 await import('./commReadManager');
-const { CONNECT_FAILED_MESSAGE, KEY_REPLACED_TEXT } = await import('./bleManager');
-const { currentAttempt } = await import('./connectionAttempt');
+const { CONNECT_FAILED_MESSAGE, CONNECT_TIMEOUT_TEXT, KEY_REPLACED_TEXT } = await import('./bleManager');
+const { CONNECT_DEADLINE_MS, currentAttempt } = await import('./connectionAttempt');
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 
@@ -182,7 +182,7 @@ describe('connect', () => {
     expect(dialogs.calls).toEqual([]);
   });
 
-  it('disconnects the home awnings, shows "Connecting" for 5 s, then asks for the PIN state after 500 ms', async () => {
+  it('disconnects the home awnings, shows "Connecting" while the attempt runs, and asks for the PIN state after 500 ms', async () => {
     save({ id: 'A', name: 'Patio' }, { id: 'B' });
     addFakeIcon('home', 'A');
     addFakeIcon('home', 'B');
@@ -198,8 +198,48 @@ describe('connect', () => {
     expect(spies.subscribeToCOMM).toHaveBeenCalled();
     // The authorisation query: a GET of AUTHORIZE, data type COMM.
     expect(central.writes.map((write) => write.bytes)).toEqual([[0xc0, 0x04, 0x01, 0x01, 0xff, 0xff]]);
+    // Not hidden on a timer: the attempt is still waiting for the awning's answer.
     await vi.advanceTimersByTimeAsync(4500);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
+  });
+
+  it('ends a link not made within 15 s once: cancelled at the central, one message, and a new tap starts again', async () => {
+    save({ id: 'A' }, { id: 'B' });
+    const icon = addFakeIcon('home', 'A');
+    icon.element.classList.add('active');
+    const discover = vi.fn();
+    app.discover = discover;
+    app.connect('A');
+    app.connect('A');
+    app.connect('B');
+    expect(central.of('connect').map(([id]) => id)).toEqual(['A']);
+    await vi.advanceTimersByTimeAsync(CONNECT_DEADLINE_MS - 1);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
+    expect(central.of('disconnect')).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
     expect(dialogs.busy.shown).toBe(false);
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['A']);
+    expect(icon.element.classList.contains('active')).toBe(false);
+    expect(icon.element.classList.contains('awning-disabled')).toBe(false);
+    expect(discover).toHaveBeenCalledOnce();
+    // The central settles after all: the link that no one wants goes, and nothing more is said.
+    const [, lateConnect, lateFailure] = central.of('connect')[0] as [
+      string,
+      (p: { id: string }) => void,
+      (p: { id: string; reason: string }) => void,
+    ];
+    lateConnect({ id: 'A' });
+    lateFailure({ id: 'A', reason: 'The connection was cancelled.' });
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['A', 'A']);
+    expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+      ['Error', CONNECT_TIMEOUT_TEXT],
+    ]);
+    expect(spies.subscribeToCOMM).not.toHaveBeenCalled();
+
+    app.connect('A');
+    expect(central.of('connect').map(([id]) => id)).toEqual(['A', 'A']);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
   });
 
   it('a late disconnection of another awning does not clear the new selection', async () => {
@@ -418,7 +458,10 @@ describe('PIN authentication', () => {
 
 describe("an earlier attempt's late answers, once a new attempt has begun", () => {
   type Late = () => void;
-  /** Starts attempt A up to the point where an answer of its own is still due; gives that answer. */
+  /**
+   * Starts attempt A up to the point where an answer of its own is still due; gives that answer.
+   * A link still being made holds every other tap back, so A's connection first runs out of time.
+   */
   const cases: [string, () => Promise<Late>][] = [
     [
       'its connection is made',
@@ -428,6 +471,7 @@ describe("an earlier attempt's late answers, once a new attempt has begun", () =
           string,
           (p: { id: string; name: string }) => void,
         ];
+        await vi.advanceTimersByTimeAsync(CONNECT_DEADLINE_MS);
         return () => {
           central.connected.add('A');
           onConnect({ id: 'A', name: 'Patio' });
@@ -443,6 +487,7 @@ describe("an earlier attempt's late answers, once a new attempt has begun", () =
           unknown,
           (p: { id: string }) => void,
         ];
+        await vi.advanceTimersByTimeAsync(CONNECT_DEADLINE_MS);
         return () => onFailure({ id: 'A' });
       },
     ],
@@ -475,6 +520,13 @@ describe("an earlier attempt's late answers, once a new attempt has begun", () =
         central.isConnected = real;
         expect(answers).toHaveLength(1);
         return () => answers[0]();
+      },
+    ],
+    [
+      'its query is never answered',
+      async () => {
+        await connectA();
+        return () => vi.advanceTimersByTime(10000);
       },
     ],
     ...(['ok', 'cancel'] as const).map((answer): [string, () => Promise<Late>] => [
@@ -510,7 +562,11 @@ describe("an earlier attempt's late answers, once a new attempt has begun", () =
     expect(dialogs.calls.slice(shown)).toEqual([]);
     expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
     expect(central.writes.length).toBe(written);
-    expect(central.calls.slice(calls).filter(({ op }) => op !== 'isConnected')).toEqual([]);
+    // Only a link that A's late answer brought up is taken down again.
+    const later = central.calls.slice(calls).filter(({ op }) => op !== 'isConnected');
+    expect(later.map(({ op, args }) => [op, args[0]])).toEqual(
+      _case === 'its connection is made' ? [['disconnect', 'A']] : [],
+    );
     for (const [name, spy] of Object.entries(spies)) expect(spy, name).not.toHaveBeenCalled();
   });
 });

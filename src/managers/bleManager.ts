@@ -26,11 +26,12 @@ export const MAX_PIN_ATTEMPTS = 10;
 export const ACCEPTED_TYPES: readonly string[] = ['Ulo', 'DFU'];
 export const BOOTLOADER_NAME = 'QuillmarDFU';
 const STOP_DISCOVER_DELAY_MS = 5000;
-const CONNECT_BUSY_MS = 5000;
 const FIRST_AUTH_DELAY_MS = 500;
 export const KEY_REPLACED_TEXT = 'Saved PINs could not be read and have to be entered again.';
 export const LINK_LOST_TEXT = 'Failed to connect: the connection was lost.';
 export const NO_REPLY_TEXT = 'Failed to connect: the awning did not answer.';
+export const CONNECT_TIMEOUT_TEXT =
+  'Failed to connect: the awning did not answer in time. Move closer to it and tap it again.';
 /** What happened, then what to try next: an unavailable awning's icon is greyed until it is seen again. */
 export const CONNECT_FAILED_MESSAGE =
   'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.';
@@ -121,31 +122,42 @@ async function savedPin(record: AwningRecord): Promise<string> {
   return record.pin ?? '';
 }
 
-let connectBusyTimer: ReturnType<typeof setTimeout> | undefined;
+/** A link is being made: a second one is not queued behind it (the centrals make one at a time). */
+function linkUnderway(): boolean {
+  return currentAttempt()?.phase === 'connecting';
+}
 
 function connect(id: string): void {
-  if (!savedRecord(id)) return;
+  if (!savedRecord(id) || linkUnderway()) return;
   platform.ble.isConnected(
     id,
     () => app.subscribeToCOMM(),
     () => {
+      if (linkUnderway()) return;
       const attempt = beginAttempt(id, attemptEnded);
       // The awning being connected is left out: a late answer to its own connection test
       // would take down the link that is being made.
       for (const other of app.awningIdsOn('home')) if (other !== id) app.disconnect(other);
+      // Shown until the attempt goes on or ends, which it does by its deadline at the latest.
       app.showBusy('Connecting');
-      clearTimeout(connectBusyTimer);
-      connectBusyTimer = setTimeout(() => {
-        connectBusyTimer = undefined;
-        app.hideBusy();
-      }, CONNECT_BUSY_MS);
       app.stopUiManager();
       platform.ble.connect(
         id,
-        attempt.guard((peripheral) => app.onConnect(peripheral)),
+        (peripheral) => (attempt.current ? app.onConnect(peripheral) : dropUnwantedLink(peripheral.id)),
         attempt.guard((failure) => attempt.end('failed', failure.reason)),
       );
+      attempt.awaitLink();
     },
+  );
+}
+
+/** A link made for an attempt that has ended (past its deadline) is wanted by no one: it goes. */
+function dropUnwantedLink(id: string): void {
+  if (currentAttempt()?.id === id) return;
+  platform.ble.disconnect(
+    id,
+    () => {},
+    (reason) => console.warn(`An unwanted link could not be taken down: ${reason}`),
   );
 }
 
@@ -203,6 +215,10 @@ function attemptEnded(attempt: ConnectionAttempt, why: AttemptEnd, reason?: stri
   if (attempt.phase !== 'authorised') app.hideBusy();
   if (why === 'failed' && attempt.phase === 'connecting') {
     app.onConnectFailure({ id: attempt.id, reason });
+    return;
+  }
+  if (why === 'timeout') {
+    linkNotMade(attempt.id);
     return;
   }
   if (why !== 'lost' && why !== 'silent' && why !== 'failed') return;
@@ -348,6 +364,22 @@ function disconnect(id: string, callback?: () => void, save_selected?: boolean):
       ),
     () => callback?.(),
   );
+}
+
+/**
+ * The central did not make the link in time: the attempt is cancelled at the central, and the
+ * icon stays as it was (the awning may well be in range), so that a new tap starts again.
+ */
+function linkNotMade(id: string): void {
+  platform.ble.disconnect(
+    id,
+    () => {},
+    (reason) => console.warn(`The connection could not be cancelled: ${reason}`),
+  );
+  app.markAwningInactive(id);
+  deactivateStatusBar();
+  app.notify('Error', CONNECT_TIMEOUT_TEXT);
+  app.discover();
 }
 
 function onConnectFailure(peripheral: ConnectFailure): void {

@@ -11,17 +11,22 @@ import { Timers } from '../timers';
 
 export const AUTH_LINK_CHECK_MS = 1000;
 export const AUTH_REPLY_TIMEOUT_MS = 10000;
+/**
+ * How long the central may take to make the link. Longer than the phone plugins' own 10 s, so
+ * that they report their own failure first; a browser may never settle at all.
+ */
+export const CONNECT_DEADLINE_MS = 15000;
 
 /** Where an attempt stands: the central is making the link; the PIN is being settled; accepted. */
 export type AttemptPhase = 'connecting' | 'authorising' | 'authorised';
 
 /**
- * Why an attempt ended: its link went away before a PIN was accepted (`lost`), an
- * authorisation request got no answer in time (`silent`), the central or the link reported a
- * failure (`failed`), a new attempt took its place (`replaced`), or it was closed on purpose
- * (`closed`: cancelled, disconnected, given up).
+ * Why an attempt ended: the central did not make the link in time (`timeout`), its link went
+ * away before a PIN was accepted (`lost`), an authorisation request got no answer in time
+ * (`silent`), the central or the link reported a failure (`failed`), a new attempt took its
+ * place (`replaced`), or it was closed on purpose (`closed`: cancelled, disconnected, given up).
  */
-export type AttemptEnd = 'lost' | 'silent' | 'failed' | 'replaced' | 'closed';
+export type AttemptEnd = 'timeout' | 'lost' | 'silent' | 'failed' | 'replaced' | 'closed';
 
 export interface Closable {
   close(): void;
@@ -44,12 +49,22 @@ export class ConnectionAttempt {
   private readonly timers = new Timers();
   private stopLinkCheck: (() => void) | undefined;
   private cancelReplyDeadline: (() => void) | undefined;
+  private cancelLinkDeadline: (() => void) | undefined;
   private ended = false;
 
   constructor(
     readonly id: string,
     private readonly onEnd: AttemptEnded,
   ) {}
+
+  /** The central was asked for the link: it has until the deadline to make it. */
+  awaitLink(): void {
+    if (this.phase !== 'connecting' || !this.current) return;
+    this.cancelLinkDeadline = this.timers.later(
+      CONNECT_DEADLINE_MS,
+      this.guard(() => this.end('timeout')),
+    );
+  }
 
   /** Only a watched link has its answers due in time; the watch ends when a PIN is accepted. */
   private get watching(): boolean {
@@ -80,6 +95,8 @@ export class ConnectionAttempt {
   linkMade(watch: boolean): void {
     if (this.phase !== 'connecting' || !this.current) return;
     this.phase = 'authorising';
+    this.cancelLinkDeadline?.();
+    this.cancelLinkDeadline = undefined;
     if (!watch) return;
     this.stopLinkCheck = this.timers.every(AUTH_LINK_CHECK_MS, () =>
       platform.ble.isConnected(
