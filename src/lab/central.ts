@@ -41,6 +41,11 @@ const DROP_FAULT_MS = 3000;
 
 const OFF = 'Bluetooth is off. Turn it on to reach the awning.';
 const NOT_CONNECTED = 'Not connected to the device.';
+// Failures of a connection, in the words a phone's central gives the app: what happened, what to do.
+const OUT_OF_RANGE =
+  'The awning is out of range: move closer, and tap it again once its icon is no longer greyed out.';
+const REFUSED =
+  'The awning refused the connection (GATT error 133): tap it again once its icon is no longer greyed out.';
 
 interface Scan {
   duplicates: boolean;
@@ -200,9 +205,9 @@ export class LabCentral implements BleCentral {
       this.adapter === 'off'
         ? [OFF, QUICK_MS]
         : !device || device.rssi <= CONNECT_RSSI_LIMIT
-          ? ['The device is out of range: the connection timed out.', CONNECT_TIMEOUT_MS]
+          ? [OUT_OF_RANGE, CONNECT_TIMEOUT_MS]
           : device.faults.has('refuseConnections')
-            ? ['The device refused the connection (GATT error 133).', REFUSE_MS]
+            ? [REFUSED, REFUSE_MS]
             : null;
     if (refusal || !device) {
       const [reason, ms] = refusal ?? [OFF, QUICK_MS];
@@ -212,7 +217,7 @@ export class LabCentral implements BleCentral {
     const delay = this.links.has(id) ? QUICK_MS : CONNECT_MS + Math.floor(this.random() * CONNECT_JITTER_MS);
     this.timers.later(delay, () => {
       if (this.adapter === 'off' || !this.world.devices.has(id)) {
-        onFailure({ id, reason: this.adapter === 'off' ? OFF : 'The device went out of range.' });
+        onFailure({ id, reason: this.adapter === 'off' ? OFF : OUT_OF_RANGE });
         return;
       }
       if (!this.links.has(id)) {

@@ -18,8 +18,11 @@ await import('../shell/feedback');
 await import('../pages/home/connectionMarks');
 await import('./commWriteManager');
 await import('./commReadManager');
-const { CONNECT_FAILED_MESSAGE, CONNECT_TIMEOUT_TEXT, KEY_REPLACED_TEXT } = await import('./bleManager');
+const { CONNECT_FAILED_MESSAGE, CONNECT_TIMEOUT_TEXT, KEY_REPLACED_TEXT, NO_REPLY_TEXT } = await import(
+  './bleManager'
+);
 const { CONNECT_DEADLINE_MS, currentAttempt } = await import('./connectionAttempt');
+const realSubscribe = app.subscribeToCOMM;
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 
@@ -310,6 +313,56 @@ describe('connect', () => {
     expect(dialogs.busy.shown).toBe(false);
     expect(discover).toHaveBeenCalledOnce();
   });
+});
+
+describe('one message per failed attempt', () => {
+  it('says why the central could not connect, in its words', () => {
+    save({ id: 'A' });
+    app.discover = vi.fn();
+    app.connect('A');
+    const [, , onFailure] = central.of('connect')[0] as [
+      string,
+      unknown,
+      (p: { id: string; reason: string }) => void,
+    ];
+    onFailure({ id: 'A', reason: 'Bluetooth is off. Turn it on to reach the awning.' });
+    expect(dialogs.of('notify').map(({ message }) => message)).toEqual([
+      'Failed to connect. Bluetooth is off. Turn it on to reach the awning.',
+    ]);
+  });
+
+  it.each([
+    [
+      'GATT operation failed for unknown reason.',
+      'Failed to connect. GATT operation failed for unknown reason.',
+    ],
+    // An awning that offers no COMM service (in its bootloader) cannot answer.
+    ['BluetoothGattService 02060001 is not offered by the awning.', NO_REPLY_TEXT],
+  ])(
+    'notifications that cannot start ("%s") end the attempt at once, with one message',
+    async (reason, message) => {
+      save({ id: 'A' });
+      app.subscribeToCOMM = realSubscribe;
+      await connectA();
+      const [, , , , failed] = central.of('startNotification')[0] as [
+        unknown,
+        unknown,
+        unknown,
+        unknown,
+        (r: string) => void,
+      ];
+      failed(reason);
+      expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+        ['Error', message],
+      ]);
+      expect(dialogs.of('alert')).toEqual([]);
+      expect(dialogs.busy.shown).toBe(false);
+      expect(central.of('disconnect').map(([id]) => id)).toEqual(['A']);
+      expect(currentAttempt()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(dialogs.of('notify')).toHaveLength(1);
+    },
+  );
 });
 
 describe('PIN authentication', () => {

@@ -5,6 +5,7 @@
 import { app, extend, type Ops } from '../app';
 import { commSendUloAuthorizeCommGet } from '../comm/comm_ulo';
 import { config } from '../config';
+import { isVanishedService } from '../platform/ble';
 import { type AdvertisementReport, type ConnectFailure, type Peripheral, platform } from '../platform/index';
 import {
   type AwningRecord,
@@ -198,12 +199,29 @@ async function onConnect(peripheral: Peripheral): Promise<void> {
   Object.assign(selectedAwning, { id: record.id, type: record.type, name: record.name, pin });
   globals.connectedAwning = { ...selectedAwning };
   app.markAllAsDirty();
-  app.subscribeToCOMM();
+  app.subscribeToCOMM((reason) => notificationsFailed(attempt, reason));
   attempt.later(FIRST_AUTH_DELAY_MS, () => {
     if (globals.techMode) app.sendMasterKey();
     else app.getPIN();
     attempt.awaitReply();
   });
+}
+
+/**
+ * The awning's notifications could not be started: an attempt still settling its PIN cannot
+ * go on and ends with the one message, rather than an alert now and its reply deadline's later.
+ */
+function notificationsFailed(attempt: ConnectionAttempt, reason: string): void {
+  if (!attempt.current) console.warn(`Notifications of an earlier connection failed: ${reason}`);
+  else if (attempt.phase === 'authorised') app.onError(reason);
+  // An awning that offers no COMM service (one in its bootloader) cannot answer at all.
+  else if (isVanishedService(reason)) attempt.end('silent');
+  else attempt.end('failed', reason);
+}
+
+/** The message of a connection that failed, in the central's words when it gave a reason. */
+export function connectFailedText(reason?: string): string {
+  return reason ? `Failed to connect. ${reason}` : CONNECT_FAILED_MESSAGE;
 }
 
 /**
@@ -222,7 +240,10 @@ function attemptEnded(attempt: ConnectionAttempt, why: AttemptEnd, reason?: stri
     return;
   }
   if (why !== 'lost' && why !== 'silent' && why !== 'failed') return;
-  app.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
+  app.notify(
+    'Error',
+    why === 'lost' ? LINK_LOST_TEXT : why === 'silent' ? NO_REPLY_TEXT : connectFailedText(reason),
+  );
   app.disconnect(attempt.id, () => forgetAwning(attempt.id));
 }
 
@@ -386,7 +407,7 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   app.markAwningUnreachable(peripheral.id);
   deactivateStatusBar();
   app.hideBusy();
-  app.notify('Error', CONNECT_FAILED_MESSAGE);
+  app.notify('Error', connectFailedText(peripheral.reason));
   app.discover();
 }
 
