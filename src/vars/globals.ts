@@ -142,7 +142,10 @@ function readMode(storage: KeyValueStorage, key: string, fallback: boolean): boo
   return fallback;
 }
 
-/** The two persisted modes, read once when the state model is created. */
+/**
+ * The two persisted modes, read when the state model is created and again once the entry has
+ * installed the platform's storage.
+ */
 export function readModes(storage: KeyValueStorage): Modes {
   return {
     productionMode: readMode(storage, PERSISTED_KEYS.productionMode, true),
