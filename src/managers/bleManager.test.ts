@@ -436,6 +436,18 @@ describe('PIN authentication', () => {
     expect(credentials.dump()).toEqual({ A: '4821' });
   });
 
+  it('shows that it is busy while the saved PIN awaits its answer', async () => {
+    save({ id: 'A' });
+    await credentials.put('A', '4321');
+    await connectA();
+    refuse(); // the query
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spies.sendPin).toHaveBeenCalledWith('4321');
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Authenticating' });
+    app.onPinOk('4321');
+    expect(dialogs.busy.shown).toBe(false);
+  });
+
   it('sends the saved PIN again on a new connection', async () => {
     save({ id: 'A' });
     await credentials.put('A', '4321');

@@ -261,6 +261,8 @@ async function authenticate(): Promise<void> {
   // A saved PIN that the awning refused is not sent again in this attempt: the user is asked.
   if (pin.length === 4 && !attempt.savedPinRefused) {
     attempt.savedPinSent = true;
+    // The user waits for its answer, which is due in time.
+    if (attempt.watched) app.showBusy('Authenticating');
     app.sendPin(pin);
     attempt.awaitReply();
     return;

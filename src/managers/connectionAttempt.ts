@@ -67,7 +67,7 @@ export class ConnectionAttempt {
   }
 
   /** Only a watched link has its answers due in time; the watch ends when a PIN is accepted. */
-  private get watching(): boolean {
+  get watched(): boolean {
     return this.stopLinkCheck !== undefined;
   }
 
@@ -109,7 +109,7 @@ export class ConnectionAttempt {
 
   /** An authorisation request went out: its answer is due within the time-out. */
   awaitReply(): void {
-    if (!this.watching || !this.current) return;
+    if (!this.watched || !this.current) return;
     this.cancelReplyDeadline?.();
     this.cancelReplyDeadline = this.timers.later(
       AUTH_REPLY_TIMEOUT_MS,
