@@ -119,7 +119,7 @@ for (const theme of THEMES) {
       await labFault(page, 'refuseConnections', true);
       await homeIcon(page).tap();
       await expect(page.locator('.notification .notification-text').last()).toHaveText(
-        'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.',
+        'Failed to connect. The awning refused the connection (GATT error 133): tap it again once its icon is no longer greyed out.',
       );
     });
   });

@@ -1,10 +1,11 @@
 /**
  * Connecting through the faults of a real radio, as the user sees it: a link lost during
  * authentication leaves nothing on screen and a new tap starts again; a saved PIN that the
- * awning no longer takes is sent once, then the PIN dialog asks.
+ * awning no longer takes is sent once, then the PIN dialog asks; a connection that never settles
+ * ends by its deadline.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
+import { expect, labStarted, openApp, PATIO, test, withSavedPatio } from './fixtures';
 
 const homeIcon = (page: Page) =>
   page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
@@ -20,7 +21,7 @@ const pinSets = (page: Page) =>
       ).length,
     PATIO.id,
   );
-const fault = (page: Page, kind: 'dropLink', on: boolean) =>
+const fault = (page: Page, kind: 'dropLink' | 'stallConnections', on: boolean) =>
   page.evaluate(({ id, kind, on }) => window.awningLab?.fault(id, kind, on), { id: PATIO.id, kind, on });
 
 async function enterPin(page: Page, attempt: string, pin: string): Promise<void> {
@@ -79,4 +80,30 @@ test('a saved PIN the awning refuses is sent once, then the PIN entered replaces
   await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
   expect(await pinSets(page)).toBe(1);
   await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a connection that never settles ends after 15 s with one message, and a new tap connects', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.reload();
+  await labStarted(page);
+  await fault(page, 'stallConnections', true);
+  const busy = page.locator('.dialog-preloader');
+  await homeIcon(page).tap();
+  await expect(busy).toBeVisible();
+  await page.clock.runFor(14_000);
+  // Still connecting: the busy indicator does not go while the attempt runs.
+  await expect(busy).toBeVisible();
+  await page.clock.runFor(1_000);
+  const timedOut = notification(page, 'Failed to connect: the awning did not answer in time.');
+  await expect(timedOut).toBeVisible();
+  await expect(busy).toHaveCount(0);
+  await expect(page.locator('.notification .notification-title', { hasText: 'Error' })).toHaveCount(1);
+  await expect(page.locator('#home-awnings .awning-icon.active')).toHaveCount(0);
+
+  await fault(page, 'stallConnections', false);
+  await homeIcon(page).tap();
+  await enterPin(page, '1', PATIO.pin);
+  await expect(notification(page, 'Patio is now connected.')).toBeVisible();
 });

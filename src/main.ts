@@ -1,6 +1,7 @@
 /**
  * Entry point. Loading order: the platform and look first (the state model decides
- * `isAndroid` as it loads, before anything reads it), then the state model with the modes,
+ * `isAndroid` as it loads, before anything reads it), then the state model (its modes are
+ * read from the browser's storage once `start` has installed it),
  * then the protocol tables (the awning's before the registry that refers to it), then every
  * module's operations; then `initialize`, after which the Lab (unless a real central is asked
  * for) loads next to the first render; the device-ready steps wait for the central. The toolkit's
@@ -29,7 +30,10 @@ import { app } from './app';
 import { loadChunk } from './chunks';
 import { chooseCentral } from './platform/choice';
 import { nativeShellPlatform } from './platform/detect';
+import { platform } from './platform/index';
+import { installWeb } from './platform/web/install';
 import { prepareOtherScreensWith, startAfterCentral, whenDeviceReadyDone } from './shell/start';
+import { globals, readModes } from './vars/globals';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
@@ -48,6 +52,10 @@ const central = chooseCentral(globalThis.location.search, {
 // No top-level await: a module that both this entry and a lazy chunk use can then live in this
 // entry's chunk (a chunk still evaluating cannot be imported), so the first load is one file.
 async function start(): Promise<void> {
+  // The browser's facilities come first, for every central (the phone's replace them), and
+  // the modes are read from their storage: modules that load before this are never sure of it.
+  installWeb();
+  Object.assign(globals, readModes(platform.storage));
   let centralStarted: Promise<void> = Promise.resolve();
   let homeBuilt = (): void => {};
   const afterHomeBuilt = new Promise<void>((resolve) => {
@@ -83,7 +91,7 @@ async function start(): Promise<void> {
 
   if (central === 'none') {
     const { showNoBluetooth } = await loadChunk(() => import('./shell/noBluetooth'), 'The Bluetooth notice');
-    // After the management screen is built, whose hint it replaces.
+    // Once the screens are built: the management screen's hint says the same.
     whenDeviceReadyDone(showNoBluetooth);
   }
 

@@ -14,8 +14,11 @@ import {
   type TagEntry,
 } from './comm_protocol';
 
-/** Every multi-byte value on the wire is big-endian. */
-const LITTLE_ENDIAN = false;
+/**
+ * Every multi-byte value on the wire is big-endian: DataView's last argument asks for
+ * little-endian, and false selects big-endian.
+ */
+const BIG_ENDIAN = false;
 /** The length byte counts the data type too, so a text has room for 255 − 1 characters. */
 export const STRING_MAX_CHARACTERS = 0xff - 1;
 
@@ -135,13 +138,13 @@ export function discard(): void {}
 
 export const uint8: Reader<number> = (data) => data.getUint8(1);
 export const int8: Reader<number> = (data) => data.getInt8(1);
-export const uint16: Reader<number> = (data) => data.getUint16(1, LITTLE_ENDIAN);
-export const int16: Reader<number> = (data) => data.getInt16(1, LITTLE_ENDIAN);
-export const uint32: Reader<number> = (data) => data.getUint32(1, LITTLE_ENDIAN);
+export const uint16: Reader<number> = (data) => data.getUint16(1, BIG_ENDIAN);
+export const int16: Reader<number> = (data) => data.getInt16(1, BIG_ENDIAN);
+export const uint32: Reader<number> = (data) => data.getUint32(1, BIG_ENDIAN);
 
 /** int16 at a byte offset, for the replies that carry more than one value. */
 export function int16At(data: DataView, offset: number): number {
-  return data.getInt16(offset, LITTLE_ENDIAN);
+  return data.getInt16(offset, BIG_ENDIAN);
 }
 
 /** raw × 10^exponent, dividing for a negative exponent so that 4321 × 10^−1 is exactly 432.1. */
@@ -151,7 +154,7 @@ export function power10(raw: number, exponent: number): number {
 
 /** An int8 exponent e then an int16 raw value: raw × 10^(e + extra), `extra` converting the unit. */
 export function scaled(extra = 0): Reader<number> {
-  return (data) => power10(data.getInt16(2, LITTLE_ENDIAN), data.getInt8(1) + extra);
+  return (data) => power10(data.getInt16(2, BIG_ENDIAN), data.getInt8(1) + extra);
 }
 
 /** The n = length − 1 bytes after the data type, one character each; a zero byte is a character too. */

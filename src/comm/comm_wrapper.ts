@@ -129,7 +129,6 @@ function calibrateAwning(): void {
   commSendUloCommandDisableServiceModeSet();
 }
 
-/** Busy while the awning resets; then every field is read again, whatever the awning answered. */
 /**
  * Sends the reset and, after the settling time, reads everything back. The reset counts as done
  * only when the awning answered it with the key; `done` hears the outcome, else the user does.

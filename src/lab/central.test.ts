@@ -305,6 +305,20 @@ describe('faults', () => {
     expect(failure).toHaveBeenCalled();
   });
 
+  it('stallConnections settles a connection only when a disconnect cancels it', () => {
+    on('stallConnections');
+    const made = vi.fn();
+    const failed = vi.fn();
+    lab.central.connect(PATIO.id, made, failed);
+    vi.advanceTimersByTime(60000);
+    expect([made, failed].map((callback) => callback.mock.calls.length)).toEqual([0, 0]);
+    lab.central.disconnect(PATIO.id, vi.fn(), vi.fn());
+    vi.advanceTimersByTime(100);
+    expect(made).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledWith({ id: PATIO.id, reason: 'The connection was cancelled.' });
+    expect(connected()).toBe(false);
+  });
+
   it('loseNotifications loses a share of the notifications', () => {
     const l = authorisedLink();
     on('loseNotifications');

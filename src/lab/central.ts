@@ -42,6 +42,12 @@ const DROP_FAULT_MS = 3000;
 
 const OFF = 'Bluetooth is off. Turn it on to reach the awning.';
 const NOT_CONNECTED = 'Not connected to the device.';
+// Failures of a connection, in the words a phone's central gives the app: what happened, what to do.
+const OUT_OF_RANGE =
+  'The awning is out of range: move closer, and tap it again once its icon is no longer greyed out.';
+const CANCELLED = 'The connection was cancelled.';
+const REFUSED =
+  'The awning refused the connection (GATT error 133): tap it again once its icon is no longer greyed out.';
 
 interface Scan {
   duplicates: boolean;
@@ -61,6 +67,8 @@ export class LabCentral implements BleCentral {
   private onState: ((state: AdapterState) => void) | undefined;
   private stopTick: (() => void) | undefined;
   private readonly upgrading = new Set<string>();
+  /** Connections held by the stallConnections fault: a disconnect cancels each. */
+  private readonly stalled = new Map<string, () => void>();
   private readonly closeListeners = new Set<(id: string) => void>();
   /** The form every report takes, when the phone's platform decides it rather than each device. */
   form: AdvertisingForm | undefined;
@@ -87,6 +95,7 @@ export class LabCentral implements BleCentral {
     this.stopTick = undefined;
     this.scan?.seen.clear();
     this.upgrading.clear();
+    this.stalled.clear();
     this.nextAdvert.clear();
   }
 
@@ -206,19 +215,23 @@ export class LabCentral implements BleCentral {
       this.adapter === 'off'
         ? [OFF, QUICK_MS]
         : !device || device.rssi <= CONNECT_RSSI_LIMIT
-          ? ['The device is out of range: the connection timed out.', CONNECT_TIMEOUT_MS]
+          ? [OUT_OF_RANGE, CONNECT_TIMEOUT_MS]
           : device.faults.has('refuseConnections')
-            ? ['The device refused the connection (GATT error 133).', REFUSE_MS]
+            ? [REFUSED, REFUSE_MS]
             : null;
     if (refusal || !device) {
       const [reason, ms] = refusal ?? [OFF, QUICK_MS];
       this.timers.later(ms, () => onFailure({ id, reason }));
       return;
     }
+    if (device.faults.has('stallConnections') && !this.links.has(id)) {
+      this.stalled.set(id, () => onFailure({ id, reason: CANCELLED }));
+      return;
+    }
     const delay = this.links.has(id) ? QUICK_MS : CONNECT_MS + Math.floor(this.random() * CONNECT_JITTER_MS);
     this.timers.later(delay, () => {
       if (this.adapter === 'off' || !this.world.devices.has(id)) {
-        onFailure({ id, reason: this.adapter === 'off' ? OFF : 'The device went out of range.' });
+        onFailure({ id, reason: this.adapter === 'off' ? OFF : OUT_OF_RANGE });
         return;
       }
       if (!this.links.has(id)) {
@@ -240,6 +253,9 @@ export class LabCentral implements BleCentral {
   }
 
   disconnect(id: string, onSuccess: () => void, _onFailure: (reason: string) => void): void {
+    const cancel = this.stalled.get(id);
+    this.stalled.delete(id);
+    if (cancel) this.timers.later(QUICK_MS, cancel);
     if (!this.links.has(id)) {
       this.timers.later(QUICK_MS, onSuccess);
       return;

@@ -35,6 +35,8 @@ export const FAULT_KINDS = [
   'abortDfu',
   /** The link stays up but no notification ever arrives. */
   'mute',
+  /** A connection is neither made nor refused: only a disconnect ends it, cancelled. */
+  'stallConnections',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];

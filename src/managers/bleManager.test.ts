@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { config } from '../config';
 import type { memoryCredentials } from '../platform/credentials';
+import { usePlatform } from '../platform/index';
 import type { memoryStorage } from '../platform/storage';
 import type { FakeCentral } from '../platform/testing/fakeCentral';
 import { useFixture } from '../testing/fixture';
@@ -17,7 +18,11 @@ await import('../shell/feedback');
 await import('../pages/home/connectionMarks');
 await import('./commWriteManager');
 await import('./commReadManager');
-const { CONNECT_FAILED_MESSAGE, KEY_REPLACED_TEXT } = await import('./bleManager');
+const { CONNECT_FAILED_MESSAGE, CONNECT_TIMEOUT_TEXT, KEY_REPLACED_TEXT, NO_REPLY_TEXT } = await import(
+  './bleManager'
+);
+const { CONNECT_DEADLINE_MS, currentAttempt } = await import('./connectionAttempt');
+const realSubscribe = app.subscribeToCOMM;
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 
@@ -157,7 +162,8 @@ describe('discover', () => {
 /** Connects awning A through the central and lets the first authorisation step go out. */
 async function connectA(): Promise<void> {
   app.connect('A');
-  const [[, onConnect]] = central.of('connect') as [[string, (p: { id: string; name?: string }) => void]];
+  // This attempt's own callback: an earlier attempt's answers no longer count.
+  const [, onConnect] = central.of('connect').at(-1) as [string, (p: { id: string; name?: string }) => void];
   central.connected.add('A');
   onConnect({ id: 'A', name: 'Patio' });
   await vi.advanceTimersByTimeAsync(500);
@@ -179,7 +185,7 @@ describe('connect', () => {
     expect(dialogs.calls).toEqual([]);
   });
 
-  it('disconnects the home awnings, shows "Connecting" for 5 s, then asks for the PIN state after 500 ms', async () => {
+  it('disconnects the home awnings, shows "Connecting" while the attempt runs, and asks for the PIN state after 500 ms', async () => {
     save({ id: 'A', name: 'Patio' }, { id: 'B' });
     addFakeIcon('home', 'A');
     addFakeIcon('home', 'B');
@@ -190,13 +196,53 @@ describe('connect', () => {
     expect(spies.stopUiManager).toHaveBeenCalled();
     expect(selectedAwning).toEqual({ id: 'A', type: 'Ulo', name: 'Patio', pin: '' });
     expect(globals.connectedAwning).toEqual(selectedAwning);
-    expect(globals.pin_attempts).toBe(-1);
+    expect(currentAttempt()?.pinAttempts).toBe(-1);
     expect(spies.markAllAsDirty).toHaveBeenCalled();
     expect(spies.subscribeToCOMM).toHaveBeenCalled();
     // The authorisation query: a GET of AUTHORIZE, data type COMM.
     expect(central.writes.map((write) => write.bytes)).toEqual([[0xc0, 0x04, 0x01, 0x01, 0xff, 0xff]]);
+    // Not hidden on a timer: the attempt is still waiting for the awning's answer.
     await vi.advanceTimersByTimeAsync(4500);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
+  });
+
+  it('ends a link not made within 15 s once: cancelled at the central, one message, and a new tap starts again', async () => {
+    save({ id: 'A' }, { id: 'B' });
+    const icon = addFakeIcon('home', 'A');
+    icon.element.classList.add('active');
+    const discover = vi.fn();
+    app.discover = discover;
+    app.connect('A');
+    app.connect('A');
+    app.connect('B');
+    expect(central.of('connect').map(([id]) => id)).toEqual(['A']);
+    await vi.advanceTimersByTimeAsync(CONNECT_DEADLINE_MS - 1);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
+    expect(central.of('disconnect')).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
     expect(dialogs.busy.shown).toBe(false);
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['A']);
+    expect(icon.element.classList.contains('active')).toBe(false);
+    expect(icon.element.classList.contains('awning-disabled')).toBe(false);
+    expect(discover).toHaveBeenCalledOnce();
+    // The central settles after all: the link that no one wants goes, and nothing more is said.
+    const [, lateConnect, lateFailure] = central.of('connect')[0] as [
+      string,
+      (p: { id: string }) => void,
+      (p: { id: string; reason: string }) => void,
+    ];
+    lateConnect({ id: 'A' });
+    lateFailure({ id: 'A', reason: 'The connection was cancelled.' });
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['A', 'A']);
+    expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+      ['Error', CONNECT_TIMEOUT_TEXT],
+    ]);
+    expect(spies.subscribeToCOMM).not.toHaveBeenCalled();
+
+    app.connect('A');
+    expect(central.of('connect').map(([id]) => id)).toEqual(['A', 'A']);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
   });
 
   it('a late disconnection of another awning does not clear the new selection', async () => {
@@ -267,6 +313,56 @@ describe('connect', () => {
     expect(dialogs.busy.shown).toBe(false);
     expect(discover).toHaveBeenCalledOnce();
   });
+});
+
+describe('one message per failed attempt', () => {
+  it('says why the central could not connect, in its words', () => {
+    save({ id: 'A' });
+    app.discover = vi.fn();
+    app.connect('A');
+    const [, , onFailure] = central.of('connect')[0] as [
+      string,
+      unknown,
+      (p: { id: string; reason: string }) => void,
+    ];
+    onFailure({ id: 'A', reason: 'Bluetooth is off. Turn it on to reach the awning.' });
+    expect(dialogs.of('notify').map(({ message }) => message)).toEqual([
+      'Failed to connect. Bluetooth is off. Turn it on to reach the awning.',
+    ]);
+  });
+
+  it.each([
+    [
+      'GATT operation failed for unknown reason.',
+      'Failed to connect. GATT operation failed for unknown reason.',
+    ],
+    // An awning that offers no COMM service (in its bootloader) cannot answer.
+    ['BluetoothGattService 02060001 is not offered by the awning.', NO_REPLY_TEXT],
+  ])(
+    'notifications that cannot start ("%s") end the attempt at once, with one message',
+    async (reason, message) => {
+      save({ id: 'A' });
+      app.subscribeToCOMM = realSubscribe;
+      await connectA();
+      const [, , , , failed] = central.of('startNotification')[0] as [
+        unknown,
+        unknown,
+        unknown,
+        unknown,
+        (r: string) => void,
+      ];
+      failed(reason);
+      expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
+        ['Error', message],
+      ]);
+      expect(dialogs.of('alert')).toEqual([]);
+      expect(dialogs.busy.shown).toBe(false);
+      expect(central.of('disconnect').map(([id]) => id)).toEqual(['A']);
+      expect(currentAttempt()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(dialogs.of('notify')).toHaveLength(1);
+    },
+  );
 });
 
 describe('PIN authentication', () => {
@@ -340,6 +436,18 @@ describe('PIN authentication', () => {
     expect(credentials.dump()).toEqual({ A: '4821' });
   });
 
+  it('shows that it is busy while the saved PIN awaits its answer', async () => {
+    save({ id: 'A' });
+    await credentials.put('A', '4321');
+    await connectA();
+    refuse(); // the query
+    await vi.advanceTimersByTimeAsync(0);
+    expect(spies.sendPin).toHaveBeenCalledWith('4321');
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Authenticating' });
+    app.onPinOk('4321');
+    expect(dialogs.busy.shown).toBe(false);
+  });
+
   it('sends the saved PIN again on a new connection', async () => {
     save({ id: 'A' });
     await credentials.put('A', '4321');
@@ -410,6 +518,121 @@ describe('PIN authentication', () => {
     await vi.advanceTimersByTimeAsync(0);
     dialogs.last('prompt').cancel();
     expect(central.of('disconnect').map(([id]) => id)).toEqual(['A', 'B']);
+  });
+});
+
+describe("an earlier attempt's late answers, once a new attempt has begun", () => {
+  type Late = () => void;
+  /**
+   * Starts attempt A up to the point where an answer of its own is still due; gives that answer.
+   * A link still being made holds every other tap back, so A's connection first runs out of time.
+   */
+  const cases: [string, () => Promise<Late>][] = [
+    [
+      'its connection is made',
+      async () => {
+        app.connect('A');
+        const [, onConnect] = central.of('connect').at(-1) as [
+          string,
+          (p: { id: string; name: string }) => void,
+        ];
+        await vi.advanceTimersByTimeAsync(CONNECT_DEADLINE_MS);
+        return () => {
+          central.connected.add('A');
+          onConnect({ id: 'A', name: 'Patio' });
+        };
+      },
+    ],
+    [
+      'its connection fails',
+      async () => {
+        app.connect('A');
+        const [, , onFailure] = central.of('connect').at(-1) as [
+          string,
+          unknown,
+          (p: { id: string }) => void,
+        ];
+        await vi.advanceTimersByTimeAsync(CONNECT_DEADLINE_MS);
+        return () => onFailure({ id: 'A' });
+      },
+    ],
+    [
+      'its saved PIN is read',
+      async () => {
+        let open: () => void = () => {};
+        const gate = new Promise<void>((resolve) => {
+          open = resolve;
+        });
+        usePlatform({ credentials: { ...credentials, get: (key) => gate.then(() => credentials.get(key)) } });
+        app.connect('A');
+        const [, onConnect] = central.of('connect').at(-1) as [
+          string,
+          (p: { id: string; name: string }) => void,
+        ];
+        central.connected.add('A');
+        onConnect({ id: 'A', name: 'Patio' });
+        return () => open();
+      },
+    ],
+    [
+      'its link check finds the link gone',
+      async () => {
+        await connectA();
+        const answers: (() => void)[] = [];
+        const real = central.isConnected;
+        central.isConnected = (_id, _yes, no) => answers.push(no);
+        await vi.advanceTimersByTimeAsync(1000);
+        central.isConnected = real;
+        expect(answers).toHaveLength(1);
+        return () => answers[0]();
+      },
+    ],
+    [
+      'its query is never answered',
+      async () => {
+        await connectA();
+        return () => vi.advanceTimersByTime(10000);
+      },
+    ],
+    ...(['ok', 'cancel'] as const).map((answer): [string, () => Promise<Late>] => [
+      `its PIN dialog is answered (${answer})`,
+      async () => {
+        await connectA();
+        app.onPinNotOk();
+        await vi.advanceTimersByTimeAsync(0);
+        const prompt = dialogs.last('prompt');
+        return () => (answer === 'ok' ? prompt.ok('1234') : prompt.cancel());
+      },
+    ]),
+  ];
+
+  it.each(cases)('%s: the new attempt goes on as if nothing had come', async (_case, startA) => {
+    save({ id: 'A', name: 'Patio' }, { id: 'B' });
+    addFakeIcon('saved', 'A');
+    addFakeIcon('saved', 'B');
+    const late = await startA();
+    central.connected.delete('A');
+    app.connect('B');
+    const attemptB = currentAttempt();
+    expect(attemptB?.id).toBe('B');
+    const shown = dialogs.calls.length;
+    const written = central.writes.length;
+    const calls = central.calls.length;
+    for (const spy of Object.values(spies)) spy.mockClear();
+
+    late();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(currentAttempt()).toBe(attemptB);
+    expect(attemptB?.phase).toBe('connecting');
+    expect(dialogs.calls.slice(shown)).toEqual([]);
+    expect(dialogs.busy).toEqual({ shown: true, text: 'Connecting' });
+    expect(central.writes.length).toBe(written);
+    // Only a link that A's late answer brought up is taken down again.
+    const later = central.calls.slice(calls).filter(({ op }) => op !== 'isConnected');
+    expect(later.map(({ op, args }) => [op, args[0]])).toEqual(
+      _case === 'its connection is made' ? [['disconnect', 'A']] : [],
+    );
+    for (const [name, spy] of Object.entries(spies)) expect(spy, name).not.toHaveBeenCalled();
   });
 });
 

@@ -5,6 +5,7 @@
 import { app, extend, type Ops } from '../app';
 import { commSendUloAuthorizeCommGet } from '../comm/comm_ulo';
 import { config } from '../config';
+import { isVanishedService } from '../platform/ble';
 import { type AdvertisementReport, type ConnectFailure, type Peripheral, platform } from '../platform/index';
 import {
   type AwningRecord,
@@ -15,14 +16,7 @@ import {
   writeSavedAwnings,
 } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
-import {
-  type AuthEnd,
-  authReplied,
-  authWatched,
-  awaitAuthReply,
-  startAuthWatch,
-  stopAuthWatch,
-} from './authWatch';
+import { type AttemptEnd, beginAttempt, type ConnectionAttempt, currentAttempt } from './connectionAttempt';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
 import { PIN_UNANSWERED_TEXT, pinWentUnanswered } from './pinLockout';
 
@@ -34,11 +28,12 @@ export const MAX_PIN_ATTEMPTS = 10;
 export const ACCEPTED_TYPES: readonly string[] = ['Ulo', 'DFU'];
 export const BOOTLOADER_NAME = 'QuillmarDFU';
 const STOP_DISCOVER_DELAY_MS = 5000;
-const CONNECT_BUSY_MS = 5000;
 const FIRST_AUTH_DELAY_MS = 500;
 export const KEY_REPLACED_TEXT = 'Saved PINs could not be read and have to be entered again.';
 export const LINK_LOST_TEXT = 'Failed to connect: the connection was lost.';
 export const NO_REPLY_TEXT = 'Failed to connect: the awning did not answer.';
+export const CONNECT_TIMEOUT_TEXT =
+  'Failed to connect: the awning did not answer in time. Move closer to it and tap it again.';
 /** What happened, then what to try next: an unavailable awning's icon is greyed until it is seen again. */
 export const CONNECT_FAILED_MESSAGE =
   'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.';
@@ -129,49 +124,66 @@ async function savedPin(record: AwningRecord): Promise<string> {
   return record.pin ?? '';
 }
 
-/** The PIN dialog while it is open, so that a link that goes away can take it away too. */
-let pinDialog: ReturnType<typeof app.prompt> | undefined;
-/** Whether the saved PIN went out on this connection and was refused: it is not sent again. */
-let savedPinRefused = false;
-let savedPinSent = false;
-
-function closePinDialog(): void {
-  pinDialog?.close();
-  pinDialog = undefined;
+/** A link is being made: a second one is not queued behind it (the centrals make one at a time). */
+function linkUnderway(): boolean {
+  return currentAttempt()?.phase === 'connecting';
 }
 
-let connectBusyTimer: ReturnType<typeof setTimeout> | undefined;
-
 function connect(id: string): void {
-  if (!savedRecord(id)) return;
+  if (!savedRecord(id) || linkUnderway()) return;
   platform.ble.isConnected(
     id,
     () => app.subscribeToCOMM(),
     () => {
+      if (linkUnderway()) return;
+      const attempt = beginAttempt(id, attemptEnded);
       // The awning being connected is left out: a late answer to its own connection test
       // would take down the link that is being made.
       for (const other of app.awningIdsOn('home')) if (other !== id) app.disconnect(other);
-      stopAuthWatch();
-      closePinDialog();
+      // Shown until the attempt goes on or ends, which it does by its deadline at the latest.
       app.showBusy('Connecting');
-      clearTimeout(connectBusyTimer);
-      connectBusyTimer = setTimeout(() => {
-        connectBusyTimer = undefined;
-        app.hideBusy();
-      }, CONNECT_BUSY_MS);
       app.stopUiManager();
       platform.ble.connect(
         id,
-        (peripheral) => app.onConnect(peripheral),
-        (peripheral) => app.onConnectFailure(peripheral),
+        (peripheral) => (attempt.current ? app.onConnect(peripheral) : dropUnwantedLink(peripheral.id)),
+        attempt.guard((failure) => attempt.end('failed', failure.reason)),
       );
+      attempt.awaitLink();
     },
   );
 }
 
-let firstAuthTimer: ReturnType<typeof setTimeout> | undefined;
+/** A link made for an attempt that has ended (past its deadline) is wanted by no one: it goes. */
+function dropUnwantedLink(id: string): void {
+  if (currentAttempt()?.id === id) return;
+  platform.ble.disconnect(
+    id,
+    () => {},
+    (reason) => console.warn(`An unwanted link could not be taken down: ${reason}`),
+  );
+}
+
+/**
+ * The attempt that a link to `id` belongs to: the current one, or one begun for it now. Only
+ * a link that `connect` asked for is watched: one made elsewhere (the firmware update's
+ * reconnect) has its own owner, which tests it and gives up on it.
+ */
+function attemptOnLink(id: string, watch: boolean): ConnectionAttempt {
+  const known = currentAttempt();
+  const attempt = known?.id === id ? known : beginAttempt(id, attemptEnded);
+  attempt.linkMade(watch);
+  return attempt;
+}
+
+/** The attempt an authorisation exchange belongs to; none while a new link is still being made. */
+function authorisingAttempt(): ConnectionAttempt | undefined {
+  const known = currentAttempt();
+  if (known) return known.phase === 'connecting' ? undefined : known;
+  return selectedAwning.id === null ? undefined : attemptOnLink(selectedAwning.id, false);
+}
 
 async function onConnect(peripheral: Peripheral): Promise<void> {
+  const attempt = attemptOnLink(peripheral.id, true);
   if (peripheral.name === BOOTLOADER_NAME && globals.techMode) {
     app.logProperties(peripheral);
     // The placeholder stands for a PIN the bootloader does not have: it never replaces the saved one.
@@ -179,38 +191,63 @@ async function onConnect(peripheral: Peripheral): Promise<void> {
     return;
   }
   const record = savedRecord(peripheral.id);
-  if (!record) return;
+  if (!record) {
+    attempt.end('closed');
+    return;
+  }
   const pin = await savedPin(record);
-  globals.pin_attempts = -1;
-  savedPinRefused = false;
-  savedPinSent = false;
-  startAuthWatch(record.id, abandonAuthentication);
+  if (!attempt.current) return;
   Object.assign(selectedAwning, { id: record.id, type: record.type, name: record.name, pin });
   globals.connectedAwning = { ...selectedAwning };
   app.markAllAsDirty();
-  app.subscribeToCOMM();
-  clearTimeout(firstAuthTimer);
-  firstAuthTimer = setTimeout(() => {
-    firstAuthTimer = undefined;
-    if (authWatched() !== record.id) return;
+  app.subscribeToCOMM((reason) => notificationsFailed(attempt, reason));
+  attempt.later(FIRST_AUTH_DELAY_MS, () => {
     if (globals.techMode) app.sendMasterKey();
     else app.getPIN();
-    awaitAuthReply();
-  }, FIRST_AUTH_DELAY_MS);
+    attempt.awaitReply();
+  });
 }
 
 /**
- * The attempt cannot go on (link gone, or no answer in time): nothing of it stays on screen,
- * the link is taken down and the selection forgotten, so that a new tap starts afresh.
+ * The awning's notifications could not be started: an attempt still settling its PIN cannot
+ * go on and ends with the one message, rather than an alert now and its reply deadline's later.
  */
-function abandonAuthentication(id: string, why: AuthEnd): void {
-  clearTimeout(firstAuthTimer);
-  firstAuthTimer = undefined;
-  closePinDialog();
-  app.hideBusy();
-  if (pinWentUnanswered(why, globals.pin_attempts)) app.alert(PIN_UNANSWERED_TEXT, 'Error');
-  else app.notify('Error', why === 'lost' ? LINK_LOST_TEXT : NO_REPLY_TEXT);
-  app.disconnect(id, () => forgetAwning(id));
+function notificationsFailed(attempt: ConnectionAttempt, reason: string): void {
+  if (!attempt.current) console.warn(`Notifications of an earlier connection failed: ${reason}`);
+  else if (attempt.phase === 'authorised') app.onError(reason);
+  // An awning that offers no COMM service (one in its bootloader) cannot answer at all.
+  else if (isVanishedService(reason)) attempt.end('silent');
+  else attempt.end('failed', reason);
+}
+
+/** The message of a connection that failed, in the central's words when it gave a reason. */
+export function connectFailedText(reason?: string): string {
+  return reason ? `Failed to connect. ${reason}` : CONNECT_FAILED_MESSAGE;
+}
+
+/**
+ * What an attempt that ended leaves behind. One that cannot go on (link gone, no answer in
+ * time, a failure) leaves nothing of itself on screen but one message, and its link is taken
+ * down and the selection forgotten, so that a new tap starts afresh.
+ */
+function attemptEnded(attempt: ConnectionAttempt, why: AttemptEnd, reason?: string): void {
+  if (attempt.phase !== 'authorised') app.hideBusy();
+  if (why === 'failed' && attempt.phase === 'connecting') {
+    app.onConnectFailure({ id: attempt.id, reason });
+    return;
+  }
+  if (why === 'timeout') {
+    linkNotMade(attempt.id);
+    return;
+  }
+  if (why !== 'lost' && why !== 'silent' && why !== 'failed') return;
+  if (pinWentUnanswered(why, attempt.pinAttempts)) app.alert(PIN_UNANSWERED_TEXT, 'Error');
+  else
+    app.notify(
+      'Error',
+      why === 'lost' ? LINK_LOST_TEXT : why === 'silent' ? NO_REPLY_TEXT : connectFailedText(reason),
+    );
+  app.disconnect(attempt.id, () => forgetAwning(attempt.id));
 }
 
 function getPIN(): void {
@@ -220,45 +257,56 @@ function getPIN(): void {
 async function authenticate(): Promise<void> {
   const record = savedRecord(selectedAwning.id);
   if (!record) return;
+  const attempt = authorisingAttempt();
+  if (!attempt) return;
   const pin = await savedPin(record);
-  // A saved PIN that the awning refused is not sent again on this connection: the user is asked.
-  if (pin.length === 4 && !savedPinRefused) {
-    savedPinSent = true;
+  if (!attempt.current) return;
+  // A saved PIN that the awning refused is not sent again in this attempt: the user is asked.
+  if (pin.length === 4 && !attempt.savedPinRefused) {
+    attempt.savedPinSent = true;
+    // The user waits for its answer, which is due in time.
+    if (attempt.watched) app.showBusy('Authenticating');
     app.sendPin(pin);
-    awaitAuthReply();
+    attempt.awaitReply();
     return;
   }
-  savedPinSent = false;
+  attempt.savedPinSent = false;
   app.hideBusy();
-  closePinDialog();
-  pinDialog = app.prompt(
-    `Enter PIN: attempt ${globals.pin_attempts + 1} of ${MAX_PIN_ATTEMPTS}`,
-    'Authenticate',
-    (entered) => {
-      pinDialog = undefined;
-      app.showBusy('Authenticating');
-      if (entered.length === 4) {
-        selectedAwning.pin = entered;
-        app.sendPin(entered);
-        awaitAuthReply();
-        return;
-      }
-      app.hideBusy();
-      app.alert('The PIN must be 4 digits long.', 'Invalid PIN', () => app.authenticate());
-    },
-    () => {
-      pinDialog = undefined;
-      app.cancelEnterPin();
-    },
-    { numeric: true, secret: true },
+  attempt.showDialog(
+    app.prompt(
+      `Enter PIN: attempt ${attempt.pinAttempts + 1} of ${MAX_PIN_ATTEMPTS}`,
+      'Authenticate',
+      attempt.guard((entered) => {
+        attempt.dialogAnswered();
+        app.showBusy('Authenticating');
+        if (entered.length === 4) {
+          selectedAwning.pin = entered;
+          app.sendPin(entered);
+          attempt.awaitReply();
+          return;
+        }
+        app.hideBusy();
+        app.alert(
+          'The PIN must be 4 digits long.',
+          'Invalid PIN',
+          attempt.guard(() => app.authenticate()),
+        );
+      }),
+      attempt.guard(() => {
+        attempt.dialogAnswered();
+        app.cancelEnterPin();
+      }),
+      { numeric: true, secret: true },
+    ),
   );
 }
 
 /** `save` is false only for the placeholder of a controller in its bootloader. */
 function onPinOk(pin: string, save = true): void {
-  stopAuthWatch();
-  savedPinRefused = false;
-  savedPinSent = false;
+  const attempt = currentAttempt();
+  // A reply from an earlier link, while a new one is being made: not this attempt's.
+  if (attempt?.phase === 'connecting') return;
+  attempt?.authorised();
   app.hideBusy();
   clearStatusMarks();
   if (save) app.savePIN(pin);
@@ -270,16 +318,18 @@ function onPinOk(pin: string, save = true): void {
 }
 
 function onPinNotOk(): void {
-  authReplied();
-  if (savedPinSent) savedPinRefused = true;
-  savedPinSent = false;
+  const attempt = authorisingAttempt();
+  if (!attempt) return;
+  attempt.replied();
+  if (attempt.savedPinSent) attempt.savedPinRefused = true;
+  attempt.savedPinSent = false;
   app.hideBusy();
-  globals.pin_attempts += 1;
-  if (globals.pin_attempts >= MAX_PIN_ATTEMPTS) {
-    stopAuthWatch();
-    app.alert('You have exceeded the maximum number of PIN write attempts this session.', 'Error', () => {
-      if (selectedAwning.id !== null) app.disconnect(selectedAwning.id);
-    });
+  attempt.pinAttempts += 1;
+  if (attempt.pinAttempts >= MAX_PIN_ATTEMPTS) {
+    attempt.end('closed');
+    app.alert('You have exceeded the maximum number of PIN write attempts this session.', 'Error', () =>
+      app.disconnect(attempt.id),
+    );
     return;
   }
   app.authenticate();
@@ -304,7 +354,7 @@ function savePIN(pin: string): void {
 }
 
 function cancelEnterPin(): void {
-  stopAuthWatch();
+  currentAttempt()?.end('closed');
   for (const id of app.awningIdsOn('saved')) {
     app.markAwningInactive(id, 'saved');
     app.disconnect(id);
@@ -325,7 +375,8 @@ function forgetAwning(id: string): void {
 }
 
 function disconnect(id: string, callback?: () => void, save_selected?: boolean): void {
-  if (authWatched() === id) stopAuthWatch();
+  const attempt = currentAttempt();
+  if (attempt?.id === id) attempt.end('closed');
   platform.ble.isConnected(
     id,
     () =>
@@ -341,11 +392,27 @@ function disconnect(id: string, callback?: () => void, save_selected?: boolean):
   );
 }
 
+/**
+ * The central did not make the link in time: the attempt is cancelled at the central, and the
+ * icon stays as it was (the awning may well be in range), so that a new tap starts again.
+ */
+function linkNotMade(id: string): void {
+  platform.ble.disconnect(
+    id,
+    () => {},
+    (reason) => console.warn(`The connection could not be cancelled: ${reason}`),
+  );
+  app.markAwningInactive(id);
+  deactivateStatusBar();
+  app.notify('Error', CONNECT_TIMEOUT_TEXT);
+  app.discover();
+}
+
 function onConnectFailure(peripheral: ConnectFailure): void {
   app.markAwningUnreachable(peripheral.id);
   deactivateStatusBar();
   app.hideBusy();
-  app.notify('Error', CONNECT_FAILED_MESSAGE);
+  app.notify('Error', connectFailedText(peripheral.reason));
   app.discover();
 }
 

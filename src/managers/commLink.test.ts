@@ -58,6 +58,27 @@ describe('writeCOMM', () => {
     expect(outcomes).toEqual([null, 'link lost', 'no awning is selected']);
   });
 
+  it.each([
+    ['writes nothing', () => {}, []],
+    [
+      'writes two tags',
+      () => {
+        app.writeCOMM(COMM_PACKET_ID_FIRST, 0xc001, 1, [1]);
+        app.writeCOMM(COMM_PACKET_ID_FIRST, 0xc002, 1, [1]);
+      },
+      [null],
+    ],
+  ])('never hands a write’s outcome to a later, unrelated write: one that %s', (_case, write, reported) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const outcomes: (string | null)[] = [];
+    let writes = 0;
+    // The first write is taken; every later one fails.
+    central.writeWithoutResponse = (_id, _s, _c, _b, ok, fail) => (writes++ === 0 ? ok() : fail('link lost'));
+    reportWrite(write, (failure) => outcomes.push(failure));
+    app.writeCOMM(COMM_PACKET_ID_FIRST, 0xc003, 1, [1]);
+    expect(outcomes).toEqual(reported);
+  });
+
   it('writes nothing and warns when no awning is selected', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     selectedAwning.id = null;

@@ -13,7 +13,8 @@ import { secretRange, traceBytes, traceTime } from './commWriteManager';
 let subscriptions = 0;
 let current = 0;
 
-function subscribeToCOMM(): void {
+/** A failure of the start goes to `onFailure` when given (a connection attempt's), else to `onError`. */
+function subscribeToCOMM(onFailure?: (reason: string) => void): void {
   const id = selectedAwning.id;
   // No awning selected (a connection made but not yet taken over by `onConnect`): there is
   // nothing to subscribe to yet, and `onConnect` subscribes itself.
@@ -31,7 +32,7 @@ function subscribeToCOMM(): void {
       (bytes) => {
         if (mine === current) app.COMM_TX_IN(bytes);
       },
-      (reason) => app.onError(reason),
+      (reason) => (onFailure ? onFailure(reason) : app.onError(reason)),
     );
     current = mine;
   } catch (error) {

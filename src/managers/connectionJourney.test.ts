@@ -27,8 +27,8 @@ import '../shell/iconMarks';
 import '../pages/home/connectionMarks';
 import '../pages/management/addSheet';
 import { PIN_LOCKOUT_MS, PIN_TRIES_PER_LINK } from '../lab/firmware';
-import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './authWatch';
 import { LINK_LOST_TEXT, NO_REPLY_TEXT } from './bleManager';
+import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './connectionAttempt';
 import { PIN_UNANSWERED_TEXT } from './pinLockout';
 
 const PATIO = { id: 'AA:00:00:00:00:01', name: 'Patio', serial: 'QMA2410-4821' };

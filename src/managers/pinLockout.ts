@@ -4,7 +4,7 @@
  * refusals is no protection: a new connection starts it afresh), so the user is told to wait,
  * rather than being offered more attempts that cannot succeed.
  */
-import type { AuthEnd } from './authWatch';
+import type { AttemptEnd } from './connectionAttempt';
 
 export const PIN_UNANSWERED_TEXT =
   'The awning did not answer the PIN. After too many wrong PINs an awning stops answering them for a while: wait a few minutes, then connect again.';
@@ -14,6 +14,6 @@ export const PIN_UNANSWERED_TEXT =
  * refused authorisations of the link, from -1 before the first reply. After a reply, every
  * request the attempt waits on is a PIN.
  */
-export function pinWentUnanswered(why: AuthEnd, refusals: number): boolean {
+export function pinWentUnanswered(why: AttemptEnd, refusals: number): boolean {
   return why === 'silent' && refusals >= 0;
 }

@@ -94,6 +94,14 @@ export interface BleCentral {
   ): void;
 }
 
+/**
+ * The native central reports a vanished GATT service this way during ordinary disconnects;
+ * it is noise, not something to show the user.
+ */
+export function isVanishedService(reason: unknown): boolean {
+  return String(reason).includes('BluetoothGattService');
+}
+
 /** Said where the app runs with no Bluetooth central at all. */
 export const NO_BLUETOOTH_TEXT =
   'This browser cannot reach Bluetooth awnings. Open the app in Chrome on Android or on a computer, or use the phone app.';

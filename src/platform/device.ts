@@ -24,3 +24,17 @@ export interface Device {
    */
   pickFile(accept: string): Promise<{ name: string; location: string } | null>;
 }
+
+/** A device with none of the phone's facilities: ready at once, no back button, no files picked. */
+export function detachedDevice(version: string): Device {
+  return {
+    appVersion: () => version,
+    onDeviceReady: (handler) => queueMicrotask(handler),
+    styleStatusBar: () => {},
+    openUrl: () => {},
+    onBackButton: () => {},
+    restart: () => {},
+    requestPermission: async () => false,
+    pickFile: async () => null,
+  };
+}

@@ -1,13 +1,9 @@
 import { APP_VERSION } from '../config';
 import { type BleCentral, unavailableCentral } from './ble';
 import { type CredentialStore, memoryCredentials } from './credentials';
-import type { Device } from './device';
+import { type Device, detachedDevice } from './device';
 import { type FileStore, memoryFiles } from './files';
-import type { KeyValueStorage } from './storage';
-import { webCredentials } from './web/credentials';
-import { webDevice } from './web/device';
-import { indexedDbFiles } from './web/files';
-import { webStorage } from './web/storage';
+import { type KeyValueStorage, memoryStorage } from './storage';
 
 export type * from './ble';
 export type { CredentialStore } from './credentials';
@@ -25,19 +21,16 @@ export interface Platform {
   files: FileStore;
 }
 
-function defaultCredentials(): CredentialStore {
-  return typeof globalThis.indexedDB !== 'undefined' && globalThis.crypto?.subtle
-    ? webCredentials()
-    : memoryCredentials();
-}
-
-/** The active platform. */
+/**
+ * The active platform. Until the entry installs a family (the browser's, then the phone's
+ * where it runs in the shell), and in tests, its facilities keep nothing beyond the run.
+ */
 export const platform: Platform = {
   ble: unavailableCentral,
-  storage: webStorage(),
-  credentials: defaultCredentials(),
-  device: webDevice(APP_VERSION, () => platform.files),
-  files: typeof globalThis.indexedDB !== 'undefined' ? indexedDbFiles() : memoryFiles(),
+  storage: memoryStorage(),
+  credentials: memoryCredentials(),
+  device: detachedDevice(APP_VERSION),
+  files: memoryFiles(),
 };
 
 /** Replaces facilities of the active platform (tests, the Lab, native adapters). */

@@ -1,15 +1,11 @@
 /** The common failure callback of Bluetooth operations and the property dumps. */
 import { extend, type Ops } from '../app';
+import { isVanishedService } from '../platform/ble';
 import { ui } from '../ui/ui';
 
-// The native central reports a vanished GATT service this way during ordinary disconnects;
-// it is noise, not something to show the user.
-const IGNORED_FAILURE = 'BluetoothGattService';
-
 function onError(reason: unknown): void {
-  const text = String(reason);
-  if (text.includes(IGNORED_FAILURE)) return;
-  ui.alert(text, 'Error');
+  if (isVanishedService(reason)) return;
+  ui.alert(String(reason), 'Error');
 }
 
 /** One line per field, in field order: "name: value\n". */
@@ -29,7 +25,7 @@ function logProperties(record: object): void {
 
 /** Whether an uncaught error is the GATT-service noise that the global hook swallows. */
 export function isIgnoredFailure(message: string): boolean {
-  return message.includes(IGNORED_FAILURE);
+  return isVanishedService(message);
 }
 
 const operations = { onError, alertProperties, logProperties };

@@ -11,6 +11,7 @@ import {
   type IconCategory,
   iconsOf,
   pageSizes,
+  removeIcon,
   rowIcons,
   rowPager,
 } from './iconPages';
@@ -136,6 +137,22 @@ describe('adding icons', () => {
       [true, false, '(not chosen in this browser)'],
       [false, true, '(not in range)'],
     ]);
+  });
+
+  it('an icon removed while its delayed check is in flight never subscribes', () => {
+    central.connected.add('id-0');
+    selectedAwning.id = 'id-0';
+    add(1, 'home');
+    const [icon] = rowIcons('home');
+    const answers: (() => void)[] = [];
+    central.isConnected = (_id, connected) => answers.push(connected);
+    vi.advanceTimersByTime(ICON_CHECK_DELAY_MS);
+    expect(answers).toHaveLength(1);
+    removeIcon(icon);
+    answers[0]();
+    expect(app.subscribeToCOMM).not.toHaveBeenCalled();
+    expect(icon.element.classList.contains('active')).toBe(false);
+    selectedAwning.id = null;
   });
 
   it('subscribes only for the selected awning: another may not have its link yet', () => {

@@ -7,6 +7,7 @@
  */
 import { afterEach, beforeEach, type Mock, vi } from 'vitest';
 import { type App, app } from '../app';
+import { currentAttempt } from '../managers/connectionAttempt';
 import { resetFakeIcons } from '../managers/testing/fakeIcons';
 import { stopDemo } from '../pages/service/demo';
 import { memoryCredentials } from '../platform/credentials';
@@ -47,11 +48,12 @@ function resetModuleState(): void {
   if ('resetDirtyMarks' in app) app.resetDirtyMarks();
 }
 
-/** The repeating timers the application owns, stopped through their owners. */
+/** The timers the application owns, stopped through their owners (a connection attempt's with it). */
 function stopAppTimers(): void {
   if ('stopUiManager' in app) app.stopUiManager();
   if ('stopIconRefresh' in app) app.stopIconRefresh();
   stopDemo();
+  currentAttempt()?.end('closed');
 }
 
 export interface FixtureOptions {

@@ -142,7 +142,10 @@ function readMode(storage: KeyValueStorage, key: string, fallback: boolean): boo
   return fallback;
 }
 
-/** The two persisted modes, read once when the state model is created. */
+/**
+ * The two persisted modes, read when the state model is created and again once the entry has
+ * installed the platform's storage.
+ */
 export function readModes(storage: KeyValueStorage): Modes {
   return {
     productionMode: readMode(storage, PERSISTED_KEYS.productionMode, true),
@@ -168,7 +171,6 @@ export const globals = {
   demo_interval: undefined as Timer | undefined,
   uiManagerStarted: false,
   iconRefreshStarted: false,
-  pin_attempts: -1,
   weather_checked: false,
   reconnect_step: false,
   /** A firmware update runs: taps on awnings are refused until it ends. */

@@ -18,7 +18,7 @@ import { setUpdateEnabled } from './techPage';
 import { clearLog, ensureStatusLine, setStatus } from './updateLog';
 
 /** The bootloader entry code goes out in the phone's byte order, unlike every COMM value. */
-const LITTLE_ENDIAN = true;
+const ENTRY_CODE_LITTLE_ENDIAN = true;
 
 export const BOOTLOADER_TO_DISCONNECT_MS = 10000;
 export const DISCONNECT_TO_RECONNECT_MS = 10000;
@@ -165,7 +165,7 @@ function drop_to_bootloader(): void {
     return;
   }
   const code = new Uint8Array(4);
-  new DataView(code.buffer).setUint32(0, DFU_CODE, LITTLE_ENDIAN);
+  new DataView(code.buffer).setUint32(0, DFU_CODE, ENTRY_CODE_LITTLE_ENDIAN);
   platform.ble.writeWithoutResponse(
     id,
     product.service,

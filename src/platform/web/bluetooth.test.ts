@@ -44,15 +44,27 @@ class FakeDevice extends EventTarget {
   readonly rx = new FakeCharacteristic();
   readonly tx = new FakeCharacteristic();
   connectError: Error | null = null;
+  /** A connection the browser never settles: only `disconnect` ends it, as an AbortError. */
+  connectHangs = false;
+  abortConnect: ((error: Error) => void) | undefined;
   offersComm = true;
   readonly gatt = {
     connected: false,
     connect: async () => {
       if (this.connectError) throw this.connectError;
+      if (this.connectHangs) {
+        await new Promise((_resolve, reject) => {
+          this.abortConnect = reject;
+        });
+      }
       this.gatt.connected = true;
       return this.gatt;
     },
     disconnect: () => {
+      this.abortConnect?.(domError('AbortError'));
+      this.abortConnect = undefined;
+      // As the browser: no event where there was no link.
+      if (!this.gatt.connected) return;
       this.gatt.connected = false;
       this.dispatchEvent(new Event('gattserverdisconnected'));
     },
@@ -268,6 +280,22 @@ describe('discovery', () => {
 });
 
 describe('the link', () => {
+  it('cancels a connection still being made when asked to disconnect', async () => {
+    patio.connectHangs = true;
+    const onConnect = vi.fn();
+    const onFailure = vi.fn();
+    central.connect(patio.id, onConnect, onFailure);
+    await flush();
+    expect(patio.abortConnect).toBeDefined();
+    const disconnected = vi.fn();
+    central.disconnect(patio.id, disconnected, vi.fn());
+    await flush();
+    expect(disconnected).toHaveBeenCalledOnce();
+    expect(onConnect).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ id: patio.id }));
+    expect(patio.gatt.connected).toBe(false);
+  });
+
   it('sends a burst of writes one at a time, in call order, a failed one holding up none', async () => {
     await connected(central, patio);
     const outcomes: string[] = [];

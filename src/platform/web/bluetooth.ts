@@ -267,7 +267,9 @@ export class WebBluetoothCentral implements BleCentral {
   disconnect(id: string, onSuccess: () => void, _onFailure: (reason: string) => void): void {
     const link = this.links.get(id);
     this.closeLink(id);
-    if (link?.server.connected) link.server.disconnect();
+    // Without a link yet this cancels a connection still being made: the browser then rejects it.
+    const server = link?.server ?? this.devices.get(id)?.gatt;
+    server?.disconnect();
     queueMicrotask(onSuccess);
   }
 
