@@ -18,4 +18,9 @@ export const PERSISTED_KEYS = {
   techMode: 'techMode',
   /** Location of the chosen firmware package. */
   firmwareFile: 'firmwareFile',
+  /**
+   * JSON: the owner's settings and first version of an awning that an update sent into its
+   * bootloader and none has completed since; absent otherwise.
+   */
+  unfinishedUpdate: 'unfinished-firmware-update',
 } as const;
