@@ -1,17 +1,17 @@
 /** A text shared from the browser: the Web Share API where the browser has it, else a saved text file. */
 import type { ShareOutcome } from '../device';
 
+const BLOB_LIFETIME_MS = 60_000;
+
 function saveAsFile(text: string, fileName: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
-  link.hidden = true;
-  document.body.append(link);
+  // Kept out of the page: the toolkit's router takes over taps on the page's links.
   link.click();
-  link.remove();
-  // The download has taken the data once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  // The browser reads the data after the click, at a time of its own: the address lives a while.
+  setTimeout(() => URL.revokeObjectURL(url), BLOB_LIFETIME_MS);
 }
 
 export async function shareOrSave(share: {
