@@ -9,13 +9,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { product } from '../../comm/gatt';
-import { config } from '../../config';
+import { APP_VERSION, config } from '../../config';
 import type { FaultKind } from '../../lab/fleet';
 import {
   type AdvertisementReport,
   type FirmwareProgress,
   type Peripheral,
   platform,
+  usePlatform,
 } from '../../platform/index';
 import { firmwarePackage } from '../../testing/firmwarePackage';
 import { type AwningRecord, writeSavedAwnings } from '../../vars/awningLists';
@@ -308,6 +309,62 @@ describe('the firmware update', () => {
     expect(lines.filter((line) => line.startsWith('Kept '))).toHaveLength(17);
     expect(lines.filter((line) => line.startsWith('Restoring '))).toHaveLength(16);
     expect(lines.at(-1)).toBe('Update complete');
+  });
+});
+
+describe('the shared log', () => {
+  it('carries the whole log with the facts of the update, and no secret', async () => {
+    await setUp();
+    const shared: { title: string; text: string; fileName: string }[] = [];
+    usePlatform({
+      device: {
+        ...platform.device,
+        shareText: async (share) => {
+          shared.push(share);
+          return 'shared';
+        },
+      },
+    });
+    const share = () => document.getElementById('btn-share-log') as HTMLButtonElement;
+    expect(share().hidden).toBe(true);
+    await runToReset();
+    await runUntil(() => !globals.firmware_update_running);
+    expect(share().hidden).toBe(false);
+    share().click();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(shared).toHaveLength(1);
+    const [{ title, text, fileName }] = shared;
+    expect(title).toBe('Awning firmware update log');
+    expect(fileName).toMatch(/^update-log-C40A3B102401-\d{4}-\d\d-\d\dT[\d-]+Z\.txt$/);
+    const [head, log] = text.split('\n\n');
+    expect(head.split('\n')).toEqual([
+      'Awning firmware update log',
+      `App version: ${APP_VERSION}`,
+      `Awning: Patio (${AWNING})`,
+      'Serial number: SN-****',
+      'Package: ulo-2.1.0.zip',
+      'Firmware before: 1.2.7',
+      'Firmware after: 2.1.0',
+      'Result: complete',
+      'Transfer status: dfuCompleted 100%',
+    ]);
+    // Every line of the log, each with its time, in order.
+    const timed = log.trimEnd().split('\n');
+    expect(timed.map((line) => line.replace(/^\S+ {2}/, ''))).toEqual(
+      logLines().map((line) => line.replace('SN-0042', 'SN-****')),
+    );
+    for (const line of timed) expect(Number.isNaN(Date.parse(line.split('  ')[0]))).toBe(false);
+    // The PIN is the end of the serial number; neither it nor any key or code goes out.
+    for (const secret of [
+      '0042',
+      config.unlockCode,
+      config.masterKey.join(','),
+      String(config.dfuCode),
+      config.dfuCode.toString(16),
+      config.factoryResetKey.toString(16),
+    ])
+      expect(text).not.toContain(secret);
   });
 });
 

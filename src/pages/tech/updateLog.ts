@@ -51,7 +51,9 @@ export function clearLog(): void {
 /** The status line's message and percentage as they stand, or null when there is none. */
 export function statusText(): string | null {
   const line = log()?.querySelector('.dfu-status');
-  return line ? (line.textContent ?? '') : null;
+  if (!line) return null;
+  const [message, percent] = [...line.children].map((part) => part.textContent ?? '');
+  return `${message.trimEnd()} ${percent}`.trim();
 }
 
 /** Appends the status line unless the log already holds one. */

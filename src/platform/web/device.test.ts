@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFixture } from '../../testing/fixture';
 import { memoryFiles } from '../files';
 import { platform, usePlatform } from '../index';
@@ -42,6 +42,17 @@ describe('picking a file in the browser', () => {
     act(fileInput());
     expect(await picking).toBeNull();
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('refuses a file too large at once, without reading or keeping it', async () => {
+    const put = vi.spyOn(platform.files, 'put');
+    const picking = webDevice('1.0.0', () => platform.files).pickFile('.zip', 1024);
+    const file = new File([new Uint8Array(3072)], 'movie.zip');
+    const read = vi.spyOn(file, 'arrayBuffer');
+    choose(fileInput(), [file]);
+    await expect(picking).rejects.toThrow('movie.zip is 3 KB; a file of at most 1 KB is expected here.');
+    expect(read).not.toHaveBeenCalled();
+    expect(put).not.toHaveBeenCalled();
   });
 
   it('ends an unanswered pick when a new one starts', async () => {
