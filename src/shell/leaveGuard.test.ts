@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 /** Leaving a running firmware update: Back and the tab bar ask first, and only then. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../app';
 import { useFixture } from '../testing/fixture';
 import type { F7 } from '../ui/framework7';
 import { globals } from '../vars/globals';
@@ -58,6 +59,17 @@ describe('leaving the update screen', () => {
       tab.classList.toggle('tab-active', tab.id === `view-${active}`);
     expect(tapTab('home')).toBe(true);
     expect(t.dialogs.of('confirm')).toEqual([]);
+  });
+
+  it('asks before the technician-mode switch restarts the app, on any tab', async () => {
+    await import('./techMode');
+    globals.firmware_update_running = true;
+    for (const tab of document.querySelectorAll('.tab'))
+      tab.classList.toggle('tab-active', tab.id === 'view-home');
+    app.toggleTechMode();
+    expect(t.dialogs.last('confirm')).toMatchObject({ text: LEAVING_UPDATE_TEXT });
+    t.dialogs.last('confirm').cancel();
+    expect(t.dialogs.of('prompt')).toEqual([]);
   });
 
   it('lets a tap on the settings tab itself through', () => {

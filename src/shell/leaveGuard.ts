@@ -1,7 +1,8 @@
 /**
  * While a firmware update runs, leaving the settings tab (Back, the tab bar) asks first: the
  * update goes on without its screen, and a technician who walks away from it can leave the
- * awning without firmware. Elsewhere and at other times, leaving takes one tap as always.
+ * awning without firmware. A restart of the app (the technician-mode switch) would end the
+ * update: it asks first from any tab. At other times, leaving takes one tap as always.
  */
 import { ui } from '../ui/ui';
 import { globals } from '../vars/globals';
@@ -15,13 +16,22 @@ function onUpdateScreen(): boolean {
   return globals.firmware_update_running && !!document.querySelector(`${SETTINGS_TAB}.tab-active`);
 }
 
-/** Leaves at once, or after the technician confirms while an update runs. */
+/** Leaves the update screen at once, or after the technician confirms while an update runs. */
 export function leaveAfterAsking(leave: () => void): void {
   if (!onUpdateScreen()) {
     leave();
     return;
   }
   ui.confirm(LEAVING_UPDATE_TEXT, 'Caution', leave);
+}
+
+/** Goes on at once, or after the technician confirms while an update runs: for a restart of the app. */
+export function restartAfterAsking(restart: () => void): void {
+  if (!globals.firmware_update_running) {
+    restart();
+    return;
+  }
+  ui.confirm(LEAVING_UPDATE_TEXT, 'Caution', restart);
 }
 
 /**
