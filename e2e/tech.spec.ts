@@ -300,7 +300,6 @@ test('leaving a running update asks first, and its log stays within reach', asyn
   await expect(page.locator('#view-settings')).toHaveClass(/tab-active/);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
   await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
-  await page.clock.runFor(20_000);
   // The awning is away in its bootloader, yet the settings tab leads back to the log.
   await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
   await openTechPage(page);

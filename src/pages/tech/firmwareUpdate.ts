@@ -247,7 +247,11 @@ function beginUpdate(location: string, checked: Extract<Checked, { problem: null
   if (globals.firmware_update_running) return;
   const record = savedRecordOfSelection();
   const awningId = selectedAwning.id;
-  if (!record || awningId === null) return;
+  // Removed or deselected while the confirmation was open.
+  if (!record || awningId === null) {
+    ui.alert(NO_RECORD_TEXT, 'Error');
+    return;
+  }
   globals.firmware_update_running = true;
   clearLog();
   setUpdateEnabled(false);
@@ -284,18 +288,24 @@ function beginUpdate(location: string, checked: Extract<Checked, { problem: null
     ),
   );
   // The settings are read while the scan winds down.
-  Promise.all([keepSettings(state), scanStopped]).then(([, stopped]) => {
-    if (current !== state || !globals.firmware_update_running) return;
-    ui.hideBusy();
-    if (!stopped) {
-      log('Could not stop BLE scan');
+  Promise.all([keepSettings(state), scanStopped])
+    .then(([, stopped]) => {
+      if (current !== state || !globals.firmware_update_running) return;
+      ui.hideBusy();
+      if (!stopped) {
+        log('Could not stop BLE scan');
+        finish('untouched');
+        return;
+      }
+      setUnfinishedUpdate({ awningId, kept: state.kept, versionBefore: state.versionBefore });
+      app.drop_to_bootloader();
+      steps.later(BOOTLOADER_TO_DISCONNECT_MS, disconnectStep);
+    })
+    .catch((error: unknown) => {
+      // Nothing has been sent to the awning yet.
+      log(`The update could not start: ${String(error)}`);
       finish('untouched');
-      return;
-    }
-    setUnfinishedUpdate({ awningId, kept: state.kept, versionBefore: state.versionBefore });
-    app.drop_to_bootloader();
-    steps.later(BOOTLOADER_TO_DISCONNECT_MS, disconnectStep);
-  });
+    });
 }
 
 function disconnectStep(): void {
