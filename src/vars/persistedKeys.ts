@@ -19,8 +19,8 @@ export const PERSISTED_KEYS = {
   /** Location of the chosen firmware package. */
   firmwareFile: 'firmwareFile',
   /**
-   * JSON: the owner's settings and first version of an awning that an update sent into its
-   * bootloader and none has completed since; absent otherwise.
+   * JSON object by awning id: the owner's settings and first version of each awning that an
+   * update sent into its bootloader and none has completed since; absent when there is none.
    */
   unfinishedUpdate: 'unfinished-firmware-update',
 } as const;

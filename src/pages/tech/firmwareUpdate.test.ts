@@ -735,6 +735,9 @@ describe('the failure exits', () => {
     await runUntil(() => !globals.firmware_update_running);
     fault('abortDfu', false);
     t.ui.clear();
+    // What was kept is stored, so that a restart of the app does not lose it.
+    const stored = JSON.parse(platform.storage.getItem(PERSISTED_KEYS.unfinishedUpdate) ?? '{}');
+    expect(stored[AWNING].kept.awning.desiredExtend).toBe(70);
     // Its battery cannot be read in the bootloader; the update starts all the same.
     await confirmUpdate();
     expect(logLines()).toContain('Awning battery: not readable in its bootloader');
@@ -742,6 +745,7 @@ describe('the failure exits', () => {
     await runUntil(() => !globals.firmware_update_running, 120_000);
     expect(logLines().at(-1)).toBe('Update complete');
     expect(awning()).toMatchObject({ mode: 'normal', version: '2.1.0', settings: before.settings });
+    expect(platform.storage.getItem(PERSISTED_KEYS.unfinishedUpdate)).toBeNull();
   });
 
   it('logs the reason of a failed transfer as JSON', async () => {

@@ -92,29 +92,37 @@ export interface UpdateState {
 let current: UpdateState | undefined;
 
 /**
- * An awning that an update sent into its bootloader and that no update has completed since:
- * its settings and first version are kept for the next attempt, when they cannot be read, also
- * over a restart of the app.
+ * Awnings that an update sent into its bootloader and that no update has completed since, by
+ * id: their settings and first version are kept for the next attempt, when they cannot be read,
+ * also over a restart of the app.
  */
 interface Unfinished {
-  awningId: string;
   kept: KeptSettings;
   versionBefore: string | null;
 }
 
-function unfinishedUpdate(): Unfinished | undefined {
-  const stored = platform.storage.getItem(PERSISTED_KEYS.unfinishedUpdate);
-  if (!stored) return undefined;
+function unfinishedUpdates(): Record<string, Unfinished> {
   try {
-    const value = JSON.parse(stored) as Unfinished;
-    return typeof value?.awningId === 'string' && typeof value.kept?.awning === 'object' ? value : undefined;
+    const stored: unknown = JSON.parse(platform.storage.getItem(PERSISTED_KEYS.unfinishedUpdate) ?? '{}');
+    return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+      ? (stored as Record<string, Unfinished>)
+      : {};
   } catch {
-    return undefined;
+    return {};
   }
 }
 
-function setUnfinishedUpdate(value: Unfinished | undefined): void {
-  if (value) platform.storage.setItem(PERSISTED_KEYS.unfinishedUpdate, JSON.stringify(value));
+function unfinishedUpdate(awningId: string): Unfinished | undefined {
+  const found = unfinishedUpdates()[awningId];
+  return typeof found?.kept?.awning === 'object' ? found : undefined;
+}
+
+function setUnfinishedUpdate(awningId: string, value: Unfinished | undefined): void {
+  const all = unfinishedUpdates();
+  if (value) all[awningId] = value;
+  else delete all[awningId];
+  if (Object.keys(all).length > 0)
+    platform.storage.setItem(PERSISTED_KEYS.unfinishedUpdate, JSON.stringify(all));
   else platform.storage.removeItem(PERSISTED_KEYS.unfinishedUpdate);
 }
 
@@ -188,7 +196,7 @@ async function checkBeforeStart(location: string, awningId: string): Promise<Che
   ]);
   const level = typeof awning.battery === 'number' ? awning.battery : null;
   // An awning left in its bootloader by an update cannot tell its battery; the retry must not be barred.
-  const inBootloader = level === null && unfinishedUpdate()?.awningId === awningId;
+  const inBootloader = level === null && unfinishedUpdate(awningId) !== undefined;
   const refusal = inBootloader ? batteryRefusal(100, phone) : batteryRefusal(level, phone);
   if (refusal) return { problem: refusal };
   return { problem: null, expected: checked.version, awningBattery: level, inBootloader };
@@ -227,8 +235,8 @@ function startFirmwareUpdate(): void {
 
 /** Reads and logs what the update keeps, or takes it over from an attempt that did not complete. */
 async function keepSettings(state: UpdateState): Promise<void> {
-  const unfinished = unfinishedUpdate();
-  if (unfinished?.awningId === state.awningId) {
+  const unfinished = unfinishedUpdate(state.awningId);
+  if (unfinished) {
     state.kept = unfinished.kept;
     state.versionBefore = unfinished.versionBefore;
     log('Settings kept from the update that did not complete:');
@@ -297,7 +305,7 @@ function beginUpdate(location: string, checked: Extract<Checked, { problem: null
         finish('untouched');
         return;
       }
-      setUnfinishedUpdate({ awningId, kept: state.kept, versionBefore: state.versionBefore });
+      setUnfinishedUpdate(awningId, { kept: state.kept, versionBefore: state.versionBefore });
       app.drop_to_bootloader();
       steps.later(BOOTLOADER_TO_DISCONNECT_MS, disconnectStep);
     })
@@ -390,7 +398,7 @@ function complete(state: UpdateState, incomplete: boolean, differing: string[]):
     finish('version', shown);
     return;
   }
-  setUnfinishedUpdate(undefined);
+  setUnfinishedUpdate(state.awningId, undefined);
   log('Update complete');
   finish(null);
   ui.alert(completeText(state, differing), 'Process Complete');
