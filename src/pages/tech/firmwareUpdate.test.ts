@@ -737,7 +737,7 @@ describe('the failure exits', () => {
     t.ui.clear();
     // What was kept is stored, so that a restart of the app does not lose it.
     const stored = JSON.parse(platform.storage.getItem(PERSISTED_KEYS.unfinishedUpdate) ?? '{}');
-    expect(stored[AWNING].kept.awning.desiredExtend).toBe(70);
+    expect(stored[AWNING].kept.awning.desiredExtension).toBe(70);
     // Its battery cannot be read in the bootloader; the update starts all the same.
     await confirmUpdate();
     expect(logLines()).toContain('Awning battery: not readable in its bootloader');
