@@ -13,6 +13,13 @@ describe('the battery floor', () => {
     expect(refusal).toMatch(/daylight|Charge the phone|Stay connected/);
   });
 
+  it('checks only the phone of an awning that cannot tell its battery', () => {
+    expect(batteryRefusal(null, null, true)).toBeNull();
+    expect(batteryRefusal(null, { level: 12, charging: false }, true)).toMatch(
+      /^This phone's battery is at 12%/,
+    );
+  });
+
   it.each([
     ['both at the floor', floor, { level: floor, charging: false }],
     ['a phone that does not report its battery', floor, null],

@@ -197,7 +197,7 @@ async function checkBeforeStart(location: string, awningId: string): Promise<Che
   const level = typeof awning.battery === 'number' ? awning.battery : null;
   // An awning left in its bootloader by an update cannot tell its battery; the retry must not be barred.
   const inBootloader = level === null && unfinishedUpdate(awningId) !== undefined;
-  const refusal = inBootloader ? batteryRefusal(100, phone) : batteryRefusal(level, phone);
+  const refusal = batteryRefusal(level, phone, inBootloader);
   if (refusal) return { problem: refusal };
   return { problem: null, expected: checked.version, awningBattery: level, inBootloader };
 }
