@@ -32,8 +32,6 @@ function pageHtml(): string {
     <div class="block">
       <button type="button" class="button button-fill button-large" id="btn-start-update">Update Awning</button>
       <button type="button" class="button button-large" id="btn-cancel-search" hidden>Cancel Search</button>
-    </div>
-    <div class="block">
       <button type="button" class="button button-large" id="btn-share-log" hidden>Share log</button>
     </div>
     <div class="block block-strong inset tech-log" id="update-log" aria-live="polite"></div>`;
