@@ -5,6 +5,7 @@
  * finds the PIN in the secure store, and on Android the firmware update.
  */
 import type { Page } from '@playwright/test';
+import { firmwarePackage } from '../src/testing/firmwarePackage';
 import { expect, PERSISTED_KEYS, test } from './fixtures';
 
 const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821', serial: 'QMA2410-4821' };
@@ -126,13 +127,15 @@ test('android: a firmware update through the DFU plugin double, the package copi
   await (await chooser).setFiles({
     name: 'ulo-2.1.0.zip',
     mimeType: 'application/zip',
-    buffer: Buffer.alloc(4096, 0x5a),
+    buffer: Buffer.from(firmwarePackage()),
   });
   await expect(page.locator('#firmware-file-name')).toHaveText('ulo-2.1.0.zip');
   expect(await preference(page, PERSISTED_KEYS.firmwareFile)).toBe('file:///data/firmware/ulo-2.1.0.zip');
 
   await page.locator('#btn-start-update').click();
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
+  // The keep-awake plugin holds the screen on for the update, and lets it go at the end.
+  await expect.poll(() => page.evaluate(() => window.awningNative?.keptAwake())).toBe(true);
   const lines = () => page.locator('#update-log > .log-line:not(.dfu-status)').allTextContents();
   for (let elapsed = 0; elapsed < 180_000 && !(await lines()).includes('Update complete'); elapsed += 1000)
     await page.clock.runFor(1000);
@@ -140,4 +143,16 @@ test('android: a firmware update through the DFU plugin double, the package copi
   await expect(page.locator('#update-log .dfu-status')).toHaveText(/^dfuCompleted/);
   const awning = await page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id), PATIO.id);
   expect(awning).toMatchObject({ version: '2.1.0', mode: 'normal', name: 'Patio' });
+  expect(await page.evaluate(() => window.awningNative?.keptAwake())).toBe(false);
+  // "Share log" hands the report to the share plugin.
+  await dialog(page).locator('.dialog-button').click();
+  await page.locator('#btn-share-log').click();
+  await page.clock.runFor(1000);
+  const shared = await page.evaluate(() => window.awningNative?.shared ?? []);
+  expect(shared).toEqual([
+    expect.objectContaining({
+      title: 'Awning firmware update log',
+      text: expect.stringContaining('Firmware after: 2.1.0'),
+    }),
+  ]);
 });

@@ -9,6 +9,7 @@ import {
   platform,
   usePlatform,
 } from '../platform/index';
+import { firmwarePackage, PACKAGE_MANIFEST } from '../testing/firmwarePackage';
 import { useFixture } from '../testing/fixture';
 import { createLab, type Lab } from './control';
 import { packageVersion } from './dfu';
@@ -222,7 +223,7 @@ describe('the bootloader', () => {
     vi.advanceTimersByTime(10);
     expect(boot.failures).toEqual([expect.stringContaining('BluetoothGattService')]);
 
-    const location = await platform.files.put({ name: 'ulo-2.1.0.zip', bytes: new Uint8Array(4096) });
+    const location = await platform.files.put({ name: 'ulo-2.1.0.zip', bytes: firmwarePackage() });
     const progress: FirmwareProgress[] = [];
     const failure = vi.fn();
     lab.central.upgradeFirmware(PATIO.id, location, (p) => progress.push(p), failure);
@@ -247,12 +248,41 @@ describe('the bootloader', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(failure).toHaveBeenLastCalledWith(expect.stringContaining('No firmware package'));
     lab.control.fault(PATIO.id, 'abortDfu', true);
-    const location = await platform.files.put({ name: 'ulo.zip', bytes: new Uint8Array(100) });
+    const location = await platform.files.put({ name: 'ulo.zip', bytes: firmwarePackage() });
     const statuses: string[] = [];
     lab.central.upgradeFirmware(PATIO.id, location, (p) => statuses.push(p.status), failure);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(statuses.at(-1)).toBe('dfuAborted');
     expect(lab.control.fleet()[0]).toMatchObject({ mode: 'bootloader', version: '1.2.7' });
+  });
+
+  it.each([
+    ['not a zip', new TextEncoder().encode('release notes'), 'is not a zip archive'],
+    ['no manifest', firmwarePackage({ manifest: null }), 'has no manifest.json'],
+    [
+      'a named file missing',
+      firmwarePackage({ files: { 'ulo_app.bin': new Uint8Array(8) } }),
+      'lacks ulo_app.dat, which its manifest names',
+    ],
+  ])('refuses a package with %s, before sending a byte', async (_case, bytes, reason) => {
+    toBootloader();
+    const location = await platform.files.put({ name: 'ulo-2.1.0.zip', bytes });
+    const progress: FirmwareProgress[] = [];
+    const failure = vi.fn();
+    lab.central.upgradeFirmware(PATIO.id, location, (p) => progress.push(p), failure);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(failure).toHaveBeenCalledWith(`DFU FILE INVALID: the package ${reason}.`);
+    expect(progress).toEqual([]);
+    expect(lab.control.fleet()[0]).toMatchObject({ mode: 'bootloader', version: '1.2.7' });
+  });
+
+  it('installs the version its manifest names', async () => {
+    toBootloader();
+    const bytes = firmwarePackage({ manifest: { ...PACKAGE_MANIFEST, version: '3.1.4' } });
+    const location = await platform.files.put({ name: 'ulo-2.1.0.zip', bytes });
+    lab.central.upgradeFirmware(PATIO.id, location, () => {}, vi.fn());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(lab.control.fleet()[0]).toMatchObject({ mode: 'normal', version: '3.1.4' });
   });
 
   it.each([

@@ -1,8 +1,10 @@
 /**
- * The bootloader's side of a firmware upgrade: the package is read from the file store, sent
- * with progress, and the controller restarts in its application with the new version and
- * its settings back to the factory's.
+ * The bootloader's side of a firmware upgrade: the package is read from the file store and
+ * opened as the DFU library opens it (a zip with its manifest and the images it names; anything
+ * else is refused before a byte is sent), sent with progress, and the controller restarts in its
+ * application with the new version and its settings back to the factory's.
  */
+import { unzipSync } from 'fflate';
 
 import type { FirmwareProgress } from '../platform/ble';
 import { platform } from '../platform/index';
@@ -48,13 +50,43 @@ export function packageVersion(fileName: string, old: string): string | null {
   return parts.join('.');
 }
 
+/** The library's text for a package it cannot use. */
+const FILE_INVALID = 'DFU FILE INVALID';
+
+/** What the package brings: its manifest's version, if it names one, or a refusal. */
+export function openPackage(bytes: Uint8Array): { version: string | null } | { refused: string } {
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes);
+  } catch {
+    return { refused: `${FILE_INVALID}: the package is not a zip archive.` };
+  }
+  const manifestBytes = files['manifest.json'];
+  if (!manifestBytes) return { refused: `${FILE_INVALID}: the package has no manifest.json.` };
+  let manifest: { version?: unknown; manifest?: Record<string, Record<string, unknown>> };
+  try {
+    manifest = JSON.parse(new TextDecoder().decode(manifestBytes));
+  } catch {
+    return { refused: `${FILE_INVALID}: the package's manifest.json is not JSON.` };
+  }
+  const named = Object.values(manifest.manifest ?? {}).flatMap((image) =>
+    [image?.bin_file, image?.dat_file].filter((name): name is string => typeof name === 'string'),
+  );
+  if (named.length === 0) return { refused: `${FILE_INVALID}: the package's manifest names no image.` };
+  const missing = named.find((name) => !files[name]);
+  if (missing) return { refused: `${FILE_INVALID}: the package lacks ${missing}, which its manifest names.` };
+  return { version: typeof manifest.version === 'string' ? manifest.version : null };
+}
+
 export function runUpgrade(u: Upgrade): void {
   const { timers, onProgress } = u;
   platform.files.read(u.packageFile).then(
     (file) => {
       if (!file) return u.onFailure(`No firmware package at ${u.packageFile}.`);
+      const opened = openPackage(file.bytes);
+      if ('refused' in opened) return u.onFailure(opened.refused);
       const awning = u.device.awning;
-      const version = packageVersion(file.name, awning.state.version);
+      const version = packageVersion(opened.version ?? file.name, awning.state.version);
       if (version === null)
         return u.onFailure(`The package ${file.name} carries a version the awning cannot hold.`);
       const transfer = Math.min(

@@ -15,6 +15,25 @@ export interface FileStore {
   read(location: string): Promise<StoredFile | null>;
 }
 
+/** A picked file above the size its user can take: refused before it is read. */
+export class FileTooLargeError extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly bytes: number,
+    readonly maxBytes: number,
+  ) {
+    super(`${fileName} is ${sizeText(bytes)}; a file of at most ${sizeText(maxBytes)} is expected here.`);
+    this.name = 'FileTooLargeError';
+  }
+}
+
+/** A size as a person reads it: bytes, KB or MB (1024-based, as file managers show them). */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} bytes`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
 /** Locations of picked files begin with it. */
 export const PICKED_SCHEME = 'picked:';
 

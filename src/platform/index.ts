@@ -7,7 +7,7 @@ import { type KeyValueStorage, memoryStorage } from './storage';
 
 export type * from './ble';
 export type { CredentialStore } from './credentials';
-export type { Device, StatusBarStyle } from './device';
+export type { Device, PhoneBattery, ShareOutcome, StatusBarStyle } from './device';
 export type { FileStore, StoredFile } from './files';
 export type { KeyValueStorage } from './storage';
 

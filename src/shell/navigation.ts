@@ -9,6 +9,7 @@ import { globals } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
+import { guardTabBar } from './leaveGuard';
 import { startToolkit } from './startToolkit';
 import { toolkit } from './toolkit';
 
@@ -104,6 +105,7 @@ function initializePageNavigation(): void {
   // What the toolkit's start does for the tab bars it finds (its `init`, which its types leave out).
   const toolbar = f7.toolbar as typeof f7.toolbar & { init(tabbar: HTMLElement): void };
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
+  guardTabBar();
   activateWithKeys(document.body);
   // A view only tracks its page, which the frame has already drawn: the home tab's view is made
   // after the first frame, the other tabs' as they are first shown.

@@ -1,8 +1,14 @@
-/** The settings tab of the frame: usable only while an awning is connected and authorised. */
+/**
+ * The settings tab of the frame: usable only while an awning is connected and authorised, and
+ * throughout a firmware update, whose awning is away in its bootloader for most of it: the
+ * update's log stays within reach.
+ */
 import { extend, type Ops } from '../app';
 import { setDisabledMark } from '../ui/access';
+import { globals } from '../vars/globals';
 
 function setSettingsTabEnabled(enabled: boolean): void {
+  if (!enabled && globals.firmware_update_running) return;
   for (const button of globalThis.document?.querySelectorAll('.settings-tab-button') ?? []) {
     setDisabledMark(button, !enabled);
   }

@@ -7,6 +7,7 @@ import { config } from '../config';
 import { platform } from '../platform/index';
 import { ui } from '../ui/ui';
 import { globals, type Modes, PERSISTED_KEYS } from '../vars/globals';
+import { restartAfterAsking } from './leaveGuard';
 
 export const SWITCH_PAUSE_MS = 1000;
 
@@ -45,6 +46,11 @@ function confirmRestart(text: string, modes: Modes): void {
 }
 
 function toggleTechMode(): void {
+  if (switching) return;
+  restartAfterAsking(switchTechMode);
+}
+
+function switchTechMode(): void {
   if (switching) return;
   switching = true;
   if (globals.techMode) {

@@ -18,4 +18,9 @@ export const PERSISTED_KEYS = {
   techMode: 'techMode',
   /** Location of the chosen firmware package. */
   firmwareFile: 'firmwareFile',
+  /**
+   * JSON object by awning id: the owner's settings and first version of each awning that an
+   * update sent into its bootloader and none has completed since; absent when there is none.
+   */
+  unfinishedUpdate: 'unfinished-firmware-update',
 } as const;

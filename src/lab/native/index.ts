@@ -4,11 +4,14 @@
  * raw on Android, parsed on iOS. `window.awningLab` and the panel work as in the Lab mode;
  * `window.awningNative` presses the hardware Back button and shows the status-bar style.
  */
+
+import type { ShareOptions } from '@capacitor/share';
 import { APP_VERSION } from '../../config';
 import { platform } from '../../platform/index';
 import type { NativeOs } from '../../platform/native/ble';
 import { installNative } from '../../platform/native/install';
 import { startLab } from '../index';
+import { labKeepAwake, labShare } from './awakeAndShare';
 import { labBleClient } from './bleClient';
 import { labDfu } from './dfu';
 import {
@@ -25,6 +28,10 @@ export interface NativeLabControl {
   os: NativeOs;
   pressBack(): void;
   statusBar: Record<string, unknown>;
+  /** Whether the app keeps the screen on now. */
+  keptAwake(): boolean;
+  /** What the app handed to the share sheet, in order. */
+  shared: ShareOptions[];
 }
 
 declare global {
@@ -38,6 +45,8 @@ export async function startNativeLab(os: NativeOs): Promise<void> {
   const app = labApp(APP_VERSION);
   const statusBar = labStatusBar();
   const filesystem = labFilesystem(window.sessionStorage);
+  const keepAwake = labKeepAwake();
+  const share = labShare();
   await installNative(
     {
       ble: labBleClient(central, os),
@@ -50,8 +59,16 @@ export async function startNativeLab(os: NativeOs): Promise<void> {
       browser: labBrowser(),
       filePicker: labFilePicker(filesystem),
       filesystem,
+      keepAwake,
+      share,
     },
     os,
   );
-  window.awningNative = { os, pressBack: () => app.pressBack(), statusBar: statusBar.style };
+  window.awningNative = {
+    os,
+    pressBack: () => app.pressBack(),
+    statusBar: statusBar.style,
+    keptAwake: () => keepAwake.isKeptAwake(),
+    shared: share.shared,
+  };
 }

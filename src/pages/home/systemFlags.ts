@@ -41,13 +41,22 @@ export const SYSTEM_FLAG_BITS: readonly (SystemFlag | null)[] = [
 /** Word B: bytes 4 to 7 after the data type, big-endian. Word A (bytes 0 to 3) is not used. */
 const WORD_B_OFFSET = 4;
 
+function wordB(bytes: ArrayLike<number>): number {
+  return new DataView(Uint8Array.from(bytes).buffer).getUint32(WORD_B_OFFSET);
+}
+
 /** Decodes the bytes after the data type of a flags reply into `flags`. */
 export function decodeSystemFlags(bytes: ArrayLike<number>): void {
-  const view = new DataView(Uint8Array.from(bytes).buffer);
-  const wordB = view.getUint32(WORD_B_OFFSET);
+  const word = wordB(bytes);
   SYSTEM_FLAG_BITS.forEach((field, bit) => {
-    if (field) flags[field] = (wordB >>> bit) & 1;
+    if (field) flags[field] = (word >>> bit) & 1;
   });
+}
+
+/** One flag of a flags reply's bytes, 0 or 1, without storing it. */
+export function systemFlagOf(bytes: ArrayLike<number>, field: SystemFlag): number {
+  const bit = SYSTEM_FLAG_BITS.indexOf(field);
+  return bit < 0 ? 0 : (wordB(bytes) >>> bit) & 1;
 }
 
 function updateFlags(bytes: ArrayLike<number>): void {

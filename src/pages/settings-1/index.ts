@@ -7,7 +7,7 @@ import { app, extend, type LazyOps } from '../../app';
 import { platform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
 import { markChanged } from '../controls/controls';
-import { wind_thresholds, wind_timeouts } from '../controls/sensitivity';
+import { eventsToWindy, wind_thresholds, wind_timeouts } from '../controls/sensitivity';
 import {
   bindMinutesSelect,
   createSlider,
@@ -22,9 +22,6 @@ import { minimumTemperatureRaw, temperatureSlider, toShownUnit, unitOf } from '.
 export const REATTEMPT_MINUTES = [1, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120] as const;
 const EXTENSION_STEP = 10;
 const EXTENSION_RANGE = { min: 20, max: 100 };
-/** Transient events that make the awning windy; fewer at the most sensitive demonstration setting. */
-const EVENTS_TO_WINDY = 14;
-const DEMO_EVENTS_TO_WINDY = 5;
 
 const sliders: { maxExtension?: Range.Range; minTemp?: Range.Range; wind?: Range.Range } = {};
 
@@ -68,7 +65,7 @@ function releaseMinTemp(position: number): void {
 function releaseWind(position: number): void {
   markChanged('wind-sensitivity-slider');
   app.setWindSensitivity(wind_thresholds[position - 1], wind_timeouts[position - 1]);
-  const events = !globals.productionMode && position === 7 ? DEMO_EVENTS_TO_WINDY : EVENTS_TO_WINDY;
+  const events = eventsToWindy(position, globals.productionMode);
   console.log(`SETTING WINDY TO ${events}`);
   app.setEventsToWindy(events);
 }

@@ -8,16 +8,24 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { product } from '../../comm/gatt';
-import { config } from '../../config';
+import { APP_VERSION, config } from '../../config';
 import type { FaultKind } from '../../lab/fleet';
-import type { AdvertisementReport, FirmwareProgress, Peripheral } from '../../platform/index';
+import {
+  type AdvertisementReport,
+  type FirmwareProgress,
+  type Peripheral,
+  platform,
+  usePlatform,
+} from '../../platform/index';
+import { firmwarePackage } from '../../testing/firmwarePackage';
 import { loadedApp as app } from '../../testing/fixture';
 import { type AwningRecord, writeSavedAwnings } from '../../vars/awningLists';
-import { globals, selectedAwning } from '../../vars/globals';
+import { globals, PERSISTED_KEYS, selectedAwning } from '../../vars/globals';
 import {
   BOOTLOADER_TO_DISCONNECT_MS,
   CONFIRM_TEXT,
   DISCONNECT_TO_RECONNECT_MS,
+  NEXT_STEP,
   NO_RECORD_TEXT,
   RESTORE_NAME_MS,
   UPDATE_FAILED_TEXT,
@@ -59,7 +67,13 @@ async function setUp(record: AwningRecord | null = PATIO): Promise<void> {
   );
   await vi.advanceTimersByTimeAsync(1000);
   expect(awning().connected).toBe(true);
+  // Linked as the app links it in technician mode: notifications on, the master key accepted.
+  app.subscribeToCOMM();
+  app.sendMasterKey();
+  await vi.advanceTimersByTimeAsync(100);
+  t.lab.control.clearTrace(AWNING);
   t.calls.length = 0;
+  t.ui.clear();
 }
 
 const awning = () => t.lab.control.fleet()[0];
@@ -72,21 +86,43 @@ const written = () =>
     .map((entry) => entry.hex);
 const ops = () => t.calls.map((call) => call.op);
 
-/** Taps "Update Awning" and confirms. */
-function confirmUpdate(): void {
+/** Taps "Update Awning", waits for the checks, and confirms. */
+async function confirmUpdate(): Promise<void> {
+  const before = t.ui.of('confirm').length;
   updateButton().click();
+  await runUntil(() => t.ui.of('confirm').length > before || t.ui.of('alert').length > 0);
   const confirm = t.ui.last('confirm');
   expect([confirm.text, confirm.title]).toEqual([CONFIRM_TEXT, 'Caution']);
   confirm.ok();
+}
+
+/** Taps "Update Awning" and waits for what the checks say. */
+async function tapUpdate(): Promise<void> {
+  const before = t.ui.calls.length;
+  updateButton().click();
+  await runUntil(() => t.ui.calls.slice(before).some(({ kind }) => kind === 'alert' || kind === 'confirm'));
+}
+
+/** The lines of `expected` appear in the log in this order, others between them. */
+function expectInOrder(lines: string[], expected: string[]): void {
+  let at = 0;
+  for (const line of expected) {
+    const found = lines.indexOf(line, at);
+    expect(found, `"${line}" after line ${at} of:\n${lines.join('\n')}`).toBeGreaterThanOrEqual(0);
+    at = found + 1;
+  }
 }
 
 function cancelButton(): HTMLButtonElement {
   return document.getElementById('btn-cancel-search') as HTMLButtonElement;
 }
 
+/** The bootloader entry codes written. */
+const bootloaderWrites = () => t.of('writeWithoutResponse').filter((args) => args[2] === product.bootloader);
+
 /** From the confirmation to the first scan for the awning in its bootloader. */
 async function runToFirstScan(): Promise<void> {
-  confirmUpdate();
+  await confirmUpdate();
   await runUntil(() => globals.reconnect_step);
 }
 
@@ -102,17 +138,42 @@ async function runToReset(): Promise<void> {
   await runUntil(() => logLines().includes('Resetting to factory defaults'));
 }
 
+/** Settings of the owner's, all unlike the factory's, with the switches they go with. */
+const OWNERS = {
+  settings: {
+    dailyExtendS: 28_800,
+    dailyRetractS: 68_400,
+    vacationStartS: 1_790_000_000,
+    vacationStopS: 1_790_600_000,
+    extendDelayS: 600,
+    retractDelayS: 1200,
+    windRetractMs: 600_000,
+    desiredExtend: 70,
+    minAutonomousCenti: -250,
+    transientThreshold: 65,
+    extendThreshold: 23,
+    retractThreshold: 3,
+  },
+  flags: { schedule_enabled: true, vacation_enabled: true, locked: true },
+};
+
 describe('the firmware update', () => {
-  it('runs every step in order, with its waits', async () => {
+  it('runs every step in order, with its waits, and gives the owner back every setting', async () => {
     await setUp();
+    t.lab.control.set(AWNING, OWNERS);
+    platform.storage.setItem(PERSISTED_KEYS.tempUnits, 'F');
+    document.body.insertAdjacentHTML('beforeend', '<a class="tab-link settings-tab-button"></a>');
+    const before = awning();
     const subscribe = vi.spyOn(app, 'subscribeToCOMM');
     const masterKey = vi.spyOn(app, 'sendMasterKey');
     const reset = vi.spyOn(app, 'resetFactoryDefaults');
     const name = vi.spyOn(app, 'setFriendlyName');
     const serial = vi.spyOn(app, 'setSerial');
-    confirmUpdate();
+    await confirmUpdate();
+    const confirmed = Date.now();
     expect(updateButton().disabled).toBe(true);
     expect(t.ui.busy.shown).toBe(true);
+    expect(t.screen.awake).toBe(true);
 
     await vi.advanceTimersByTimeAsync(4999);
     expect(t.of('stopScan')).toHaveLength(0);
@@ -120,18 +181,22 @@ describe('the firmware update', () => {
     expect(t.of('stopScan')).toHaveLength(1);
     await runUntil(() => !t.ui.busy.shown);
     const scanStopped = Date.now();
+    // The settings were read while the scan stopped: the drop comes no later.
+    expect(scanStopped - confirmed).toBeLessThan(5100);
     const code = [0, 8, 16, 24].map((shift) => (config.dfuCode >>> shift) & 0xff);
-    expect(t.of('writeWithoutResponse')).toHaveLength(1);
-    expect(t.of('writeWithoutResponse')[0].slice(0, 4)).toEqual([
+    expect(bootloaderWrites()).toHaveLength(1);
+    expect(bootloaderWrites()[0].slice(0, 4)).toEqual([
       AWNING,
       product.service,
       product.bootloader,
       Uint8Array.from(code),
     ]);
-    expect(written()).toEqual([code.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ')]);
+    expect(written()).toContain(code.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' '));
     // The awning restarts into its bootloader: the link drops.
     await vi.advanceTimersByTimeAsync(1000);
     expect(awning()).toMatchObject({ mode: 'bootloader', connected: false });
+    // Its settings tab stays within reach, though the link is down.
+    app.setSettingsTabEnabled(false);
 
     await vi.advanceTimersByTimeAsync(scanStopped + BOOTLOADER_TO_DISCONNECT_MS - 1 - Date.now());
     expect(logLines()).not.toContain('Disconnecting');
@@ -181,20 +246,22 @@ describe('the firmware update', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(serial).toHaveBeenCalledWith('SN-0042', expect.any(Function));
     expect(updateButton().disabled).toBe(true);
-    await vi.advanceTimersByTimeAsync(2000);
+    await runUntil(() => !globals.firmware_update_running);
     expect(updateButton().disabled).toBe(false);
+    expect(t.screen.awake).toBe(false);
     expect(t.ui.last('alert')).toMatchObject({
-      text: 'The update process is complete. Please restore the user settings.',
+      text: 'The update is complete: the awning runs firmware 2.1.0. Its settings are restored.',
       title: 'Process Complete',
     });
-    // The name and serial went over the wire after the reset, and the awning holds them.
+    // The name and serial went over the wire after the reset, and the awning holds them and its settings.
     const restored = written().slice(writtenBeforeRestore);
     expect(restored).toContainEqual(expect.stringContaining(hexOf('Patio')));
     expect(restored).toContainEqual(expect.stringContaining(hexOf('SN-0042')));
-    expect(awning()).toMatchObject({ name: 'Patio', serial: 'SN-0042' });
+    expect(awning()).toMatchObject({ name: 'Patio', serial: 'SN-0042', settings: before.settings });
+    expect(awning().flags).toMatchObject({ schedule_enabled: true, vacation_enabled: true, locked: true });
+    expect(document.querySelector('.settings-tab-button.disabled')).toBeNull();
     // Discovery runs again: new awnings are offered, saved ones come back from grey.
     expect(t.of('startScan')).toHaveLength(3);
-    expect(globals.firmware_update_running).toBe(false);
 
     const reconnecting = [
       'Reconnecting',
@@ -204,7 +271,21 @@ describe('the firmware update', () => {
       'Reconnected to awning',
       'Verified reconnection',
     ];
-    expect(logLines()).toEqual([
+    const lines = logLines();
+    expectInOrder(lines, [
+      'Package: ulo-2.1.0.zip, firmware 2.1.0',
+      'Awning battery: 80%',
+      "Reading the awning's settings",
+      'Firmware version before: 1.2.7',
+      'Kept Daily extend time: 08:00',
+      'Kept Vacation start: 2026-09-21',
+      'Kept Reattempt extension in: 10 min',
+      'Kept Desired extend percent: 70%',
+      'Kept Minimum operable temperature: -2.5 °C',
+      'Kept Wind sensitivity: threshold 65',
+      'Kept Daily schedule: on',
+      'Kept Locked: on',
+      'Kept Units: F',
       'Dropping to bootloader.',
       'Wrote bootloader key',
       'Disconnecting',
@@ -212,11 +293,78 @@ describe('the firmware update', () => {
       ...reconnecting,
       'DFU completed',
       ...reconnecting,
+      'Firmware version after: 2.1.0',
       'Resetting to factory defaults',
       'Writing name: Patio',
       'Writing serial: SN-0042',
+      'Restoring Daily extend time: 08:00',
+      'Restoring Desired extend percent: 70%',
+      'Restoring Daily schedule: on',
+      'Restoring Locked: on',
+      'Reading the settings again',
+      'Every kept setting is back',
       'Update complete',
     ]);
+    // One line per setting kept, one per setting written back.
+    expect(lines.filter((line) => line.startsWith('Kept '))).toHaveLength(17);
+    expect(lines.filter((line) => line.startsWith('Restoring '))).toHaveLength(16);
+    expect(lines.at(-1)).toBe('Update complete');
+  });
+});
+
+describe('the shared log', () => {
+  it('carries the whole log with the facts of the update, and no secret', async () => {
+    await setUp();
+    const shared: { title: string; text: string; fileName: string }[] = [];
+    usePlatform({
+      device: {
+        ...platform.device,
+        shareText: async (share) => {
+          shared.push(share);
+          return 'shared';
+        },
+      },
+    });
+    const share = () => document.getElementById('btn-share-log') as HTMLButtonElement;
+    expect(share().hidden).toBe(true);
+    await runToReset();
+    await runUntil(() => !globals.firmware_update_running);
+    expect(share().hidden).toBe(false);
+    share().click();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(shared).toHaveLength(1);
+    const [{ title, text, fileName }] = shared;
+    expect(title).toBe('Awning firmware update log');
+    expect(fileName).toMatch(/^update-log-C40A3B102401-\d{4}-\d\d-\d\dT[\d-]+Z\.txt$/);
+    const [head, log] = text.split('\n\n');
+    expect(head.split('\n')).toEqual([
+      'Awning firmware update log',
+      `App version: ${APP_VERSION}`,
+      `Awning: Patio (${AWNING})`,
+      'Serial number: SN-****',
+      'Package: ulo-2.1.0.zip',
+      'Firmware before: 1.2.7',
+      'Firmware after: 2.1.0',
+      'Result: complete',
+      'Transfer status: dfuCompleted 100%',
+    ]);
+    // Every line of the log, each with its time, in order.
+    const timed = log.trimEnd().split('\n');
+    expect(timed.map((line) => line.replace(/^\S+ {2}/, ''))).toEqual(
+      logLines().map((line) => line.replace('SN-0042', 'SN-****')),
+    );
+    for (const line of timed) expect(Number.isNaN(Date.parse(line.split('  ')[0]))).toBe(false);
+    // The PIN is the end of the serial number; neither it nor any key or code goes out.
+    for (const secret of [
+      '0042',
+      config.unlockCode,
+      config.masterKey.join(','),
+      String(config.dfuCode),
+      config.dfuCode.toString(16),
+      config.factoryResetKey.toString(16),
+    ])
+      expect(text).not.toContain(secret);
   });
 });
 
@@ -231,7 +379,7 @@ describe('the COMM trace of an update', () => {
     await setUp();
     const log = vi.spyOn(console, 'log');
     globals.printCOMM = true;
-    confirmUpdate();
+    await confirmUpdate();
     await runUntil(() => logLines().includes('Update complete'));
     const trace = log.mock.calls.map(([line]) => String(line)).filter((line) => /^(OUT|IN)PUT: /.test(line));
     const reset = config.factoryResetKey >>> 0;
@@ -292,12 +440,71 @@ describe('the firmware update refuses or holds back', () => {
 
   it('does nothing when the confirmation is cancelled', async () => {
     await setUp();
-    updateButton().click();
+    await tapUpdate();
     t.ui.last('confirm').cancel();
     await vi.advanceTimersByTimeAsync(30000);
-    expect(t.calls).toEqual([]);
-    expect(written()).toEqual([]);
+    expect(ops()).not.toContain('stopScan');
+    expect(bootloaderWrites()).toEqual([]);
+    expect(awning()).toMatchObject({ mode: 'normal', connected: true });
     expect(updateButton().disabled).toBe(false);
+  });
+
+  it.each([
+    ['an empty package', () => putPackage('ulo-2.1.0.zip', new Uint8Array()), 'ulo-2.1.0.zip is empty'],
+    [
+      'a text file named as a package',
+      () => putPackage('ulo-2.1.0.zip', new TextEncoder().encode('release notes')),
+      'ulo-2.1.0.zip is not a zip archive',
+    ],
+    [
+      'a package whose manifest names a missing file',
+      () => putPackage('ulo-2.1.0.zip', firmwarePackage({ files: { 'ulo_app.bin': new Uint8Array(8) } })),
+      'ulo-2.1.0.zip lacks ulo_app.dat',
+    ],
+    [
+      'a low awning battery',
+      async () => {
+        t.lab.control.set(AWNING, { environment: { battery: 22, day: false } });
+        return firmware;
+      },
+      "The awning's battery is at 22%",
+    ],
+    [
+      'an awning that does not tell its battery',
+      async () => {
+        fault('mute');
+        return firmware;
+      },
+      "The awning's battery level cannot be read",
+    ],
+    [
+      'a low phone battery',
+      async () => {
+        t.phone = { level: 12, charging: false };
+        return firmware;
+      },
+      "This phone's battery is at 12%",
+    ],
+  ])('refuses %s before the confirmation, the awning untouched', async (_case, arrange, problem) => {
+    await setUp();
+    globals.firmware_file = await arrange();
+    await tapUpdate();
+    expect(t.ui.of('confirm')).toEqual([]);
+    expect(t.ui.last('alert')).toMatchObject({ text: expect.stringContaining(problem), title: 'Error' });
+    expect(t.ui.busy.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(ops()).not.toContain('stopScan');
+    expect(bootloaderWrites()).toEqual([]);
+    expect(awning()).toMatchObject({ mode: 'normal', connected: true, version: '1.2.7' });
+    expect(updateButton().disabled).toBe(false);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('starts with a low phone on its charger', async () => {
+    await setUp();
+    t.phone = { level: 12, charging: true };
+    await confirmUpdate();
+    expect(globals.firmware_update_running).toBe(true);
   });
 
   it.each([
@@ -308,12 +515,8 @@ describe('the firmware update refuses or holds back', () => {
     const name = vi.spyOn(app, 'setFriendlyName');
     const serial = vi.spyOn(app, 'setSerial');
     await runToReset();
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(logLines().slice(-3)).toEqual([
-      'No valid name to write',
-      'No valid serial to write',
-      'Update complete',
-    ]);
+    await runUntil(() => !globals.firmware_update_running);
+    expectInOrder(logLines(), ['No valid name to write', 'No valid serial to write', 'Update complete']);
     expect(name).not.toHaveBeenCalled();
     expect(serial).not.toHaveBeenCalled();
     expect(written()).not.toContainEqual(expect.stringContaining(hexOf('1234')));
@@ -323,22 +526,30 @@ describe('the firmware update refuses or holds back', () => {
     await setUp();
     const name = vi.spyOn(app, 'setFriendlyName');
     const serial = vi.spyOn(app, 'setSerial');
-    confirmUpdate();
+    await confirmUpdate();
     // The bootloader advertises another name, which the list may take meanwhile.
     writeSavedAwnings([{ ...PATIO, name: 'QuillmarDFU', serial: '' }]);
     await runToReset();
-    await vi.advanceTimersByTimeAsync(6000);
+    await runUntil(() => !globals.firmware_update_running);
     expect(name).toHaveBeenCalledWith('Patio', expect.any(Function));
     expect(serial).toHaveBeenCalledWith('SN-0042', expect.any(Function));
     expect(awning()).toMatchObject({ name: 'Patio', serial: 'SN-0042' });
   });
 });
 
-/** A failed update is shown as such, can be started again, and hands the scan back to discovery. */
-function expectFailureShown(): void {
+/** The alert of a failed update: what happened, then what to do next. */
+const failedText = (kind: keyof typeof NEXT_STEP, detail = '') =>
+  `${UPDATE_FAILED_TEXT} ${detail}${NEXT_STEP[kind]}`;
+
+/**
+ * A failed update is shown as such, with its next step, can be started again, lets the screen
+ * sleep and hands the scan back to discovery.
+ */
+function expectFailureShown(kind: keyof typeof NEXT_STEP): void {
   expect(logLines()).not.toContain('Update complete');
-  expect(t.ui.of('alert').map(({ text, title }) => [text, title])).toEqual([[UPDATE_FAILED_TEXT, 'Error']]);
+  expect(t.ui.of('alert').map(({ text, title }) => [text, title])).toEqual([[failedText(kind), 'Error']]);
   expect(updateButton().disabled).toBe(false);
+  expect(t.screen.awake).toBe(false);
   expect(globals.firmware_update_running).toBe(false);
   expect(globals.reconnect_step).toBe(false);
   // The discovery scan that the update stopped or took over runs again.
@@ -364,34 +575,91 @@ describe('an update that is not complete', () => {
     await runToReset();
     await vi.advanceTimersByTimeAsync(after);
     fault(kind);
-    await vi.advanceTimersByTimeAsync(6000 - after);
+    await runUntil(() => !globals.firmware_update_running);
     expect(logLines()).toContain(line);
     expect(t.ui.of('alert').map(({ title }) => title)).not.toContain('Process Complete');
-    expectFailureShown();
+    expectFailureShown('restore');
   });
 
-  it('can be run again after a failure', async () => {
+  it('can be run again after a failure, and restores the settings kept the first time', async () => {
     await setUp();
+    t.lab.control.set(AWNING, OWNERS);
+    const before = awning();
     await runToReset();
     await vi.advanceTimersByTimeAsync(RESTORE_NAME_MS + 100);
     fault('failWrites');
-    await vi.advanceTimersByTimeAsync(6000);
+    await runUntil(() => !globals.firmware_update_running);
     expect(logLines()).toContain(`Failed to write serial: ${WRITE_FAILED}`);
     fault('failWrites', false);
     t.ui.clear();
-    // The awning is still linked from the reconnection.
-    expect(awning().connected).toBe(true);
+    // The awning is still linked from the reconnection, at its factory settings now.
+    expect(awning()).toMatchObject({ connected: true, settings: { desiredExtend: 100 } });
     await runToReset();
-    await vi.advanceTimersByTimeAsync(6000);
+    await runUntil(() => !globals.firmware_update_running);
+    expect(logLines()).toContain('Settings kept from the update that did not complete:');
+    expect(logLines()).toContain('Kept Desired extend percent: 70%');
     expect(logLines().at(-1)).toBe('Update complete');
     expect(t.ui.last('alert').title).toBe('Process Complete');
+    expect(awning().settings).toEqual(before.settings);
+  });
+
+  it('reports a setting that did not come back, and one it could not read', async () => {
+    await setUp();
+    t.lab.control.set(AWNING, OWNERS);
+    // The awning tells nothing while its settings are read, but takes the drop to its bootloader.
+    await tapUpdate();
+    fault('mute');
+    t.ui.last('confirm').ok();
+    await runUntil(() => logLines().includes('Dropping to bootloader.'));
+    fault('mute', false);
+    expect(logLines()).toContain('Could not read Desired extend percent: it stays at its factory default');
+    expect(logLines()).toContain('Firmware version before: unknown');
+    await runUntil(() => logLines().includes('Resetting to factory defaults'));
+    await runUntil(() => !globals.firmware_update_running);
+    expect(logLines().some((line) => line.startsWith('Restoring '))).toBe(false);
+    expect(t.ui.last('alert').text).toContain(
+      'These could not be read before the update and are at their factory defaults: Daily extend time,',
+    );
+    expect(awning().settings.desiredExtend).toBe(100);
+  });
+
+  it('names a setting that the awning did not take back', async () => {
+    await setUp();
+    t.lab.control.set(AWNING, OWNERS);
+    // The write of this one setting is lost on its way.
+    vi.spyOn(app, 'setMaxExtension').mockImplementation(() => {});
+    await runToReset();
+    await runUntil(() => !globals.firmware_update_running);
+    expect(logLines()).toContain('Not restored: Desired extend percent: 100%, kept 70%');
+    expect(logLines().at(-1)).toBe('Update complete');
+    expect(t.ui.last('alert')).toMatchObject({
+      title: 'Process Complete',
+      text: expect.stringContaining(
+        'These settings did not come back: Desired extend percent: 100%, kept 70%. Set them on the settings tab.',
+      ),
+    });
+  });
+
+  it('fails when the awning comes back with another firmware than the package names', async () => {
+    await setUp();
+    await runToTransfer();
+    await runUntil(() => logLines().includes('DFU completed'));
+    // The bootloader started the old application again.
+    t.lab.control.set(AWNING, { version: '1.2.7' });
+    await runUntil(() => !globals.firmware_update_running);
+    expect(logLines()).toContain('Firmware version after: 1.2.7');
+    expect(logLines()).toContain('The awning runs firmware 1.2.7, not 2.1.0 from the package.');
+    expect(t.ui.of('alert').map(({ text }) => text)).toEqual([
+      failedText('version', 'The awning runs firmware 1.2.7, not 2.1.0 from the package. '),
+    ]);
+    expect(logLines()).not.toContain('Update complete');
   });
 });
 
 describe('the reconnect search', () => {
   it('gives up after its time limit, with no connection made', async () => {
     await setUp();
-    confirmUpdate();
+    await confirmUpdate();
     await runUntil(() => logLines().includes('Disconnected'));
     // The awning is out of reach while in its bootloader.
     t.lab.control.remove(AWNING);
@@ -402,7 +670,7 @@ describe('the reconnect search', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(logLines().at(-1)).toBe('Awning not found: search given up.');
     expect(cancelButton().hidden).toBe(true);
-    expectFailureShown();
+    expectFailureShown('bootloader');
     // Back in reach, it is seen by discovery but not connected.
     t.lab.control.add(PATIO_AWNING);
     await vi.advanceTimersByTimeAsync(3000);
@@ -426,7 +694,7 @@ describe('the reconnect search', () => {
     await runUntil(() => t.of('connect').length > 0);
     cancelButton().click();
     expect(logLines().at(-1)).toBe('Search cancelled.');
-    expectFailureShown();
+    expectFailureShown('bootloader');
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.of('upgradeFirmware')).toHaveLength(0);
     expect(t.of('disconnect').at(-1)?.[0]).toBe(AWNING);
@@ -439,15 +707,17 @@ describe('the reconnect search', () => {
 describe('the failure exits', () => {
   it('goes on when the bootloader key cannot be written', async () => {
     await setUp();
-    fault('failWrites');
     const disconnect = vi.spyOn(app, 'disconnect');
-    confirmUpdate();
+    await confirmUpdate();
+    // The settings are read; the writes fail from then on.
+    await vi.advanceTimersByTimeAsync(4000);
+    fault('failWrites');
     await runUntil(() => logLines().includes('Disconnected'));
     // Still in its firmware, the awning is taken down, its selection kept for the reconnection.
     expect(disconnect).toHaveBeenCalledWith(AWNING, expect.any(Function), true);
     expect(awning()).toMatchObject({ mode: 'normal', connected: false });
     expect(selectedAwning.id).toBe(AWNING);
-    expect(logLines()).toEqual([
+    expect(logLines().slice(logLines().indexOf('Dropping to bootloader.'))).toEqual([
       'Dropping to bootloader.',
       `Failed to write bootloader key: ${WRITE_FAILED}`,
       'Disconnecting',
@@ -492,16 +762,40 @@ describe('the failure exits', () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(reset).not.toHaveBeenCalled();
     expect(awning()).toMatchObject({ mode: 'bootloader', version: '1.2.7' });
-    expectFailureShown();
+    expectFailureShown('bootloader');
+  });
+
+  it('brings back an awning left in its bootloader, with the settings kept before', async () => {
+    await setUp();
+    t.lab.control.set(AWNING, OWNERS);
+    const before = awning();
+    fault('abortDfu');
+    await runToTransfer();
+    await runUntil(() => !globals.firmware_update_running);
+    fault('abortDfu', false);
+    t.ui.clear();
+    // What was kept is stored, so that a restart of the app does not lose it.
+    const stored = JSON.parse(platform.storage.getItem(PERSISTED_KEYS.unfinishedUpdate) ?? '{}');
+    expect(stored[AWNING].kept.awning.desiredExtension).toBe(70);
+    // Its battery cannot be read in the bootloader; the update starts all the same.
+    await confirmUpdate();
+    expect(logLines()).toContain('Awning battery: not readable in its bootloader');
+    expect(logLines()).toContain('Settings kept from the update that did not complete:');
+    await runUntil(() => !globals.firmware_update_running, 120_000);
+    expect(logLines().at(-1)).toBe('Update complete');
+    expect(awning()).toMatchObject({ mode: 'normal', version: '2.1.0', settings: before.settings });
+    expect(platform.storage.getItem(PERSISTED_KEYS.unfinishedUpdate)).toBeNull();
   });
 
   it('logs the reason of a failed transfer as JSON', async () => {
     await setUp();
+    await confirmUpdate();
+    // The chosen package is gone by the time of the transfer.
     globals.firmware_file = 'picked:9/missing.zip';
-    await runToTransfer();
+    await runUntil(() => t.of('upgradeFirmware').length > 0);
     await runUntil(() => logLines().some((line) => line.startsWith('Error updating firmware')));
     expect(logLines().at(-1)).toBe('Error updating firmware: "No firmware package at picked:9/missing.zip."');
-    expectFailureShown();
+    expectFailureShown('bootloader');
   });
 
   it.each([
@@ -529,7 +823,6 @@ describe('the failure exits', () => {
 
 /** Cases the Lab's central cannot produce, on the fixture's recording central: the test answers for it. */
 describe('on the recording central', () => {
-  const PACKAGE = 'picked:k2/ulo-2.1.0.zip';
   const report = (id: string): AdvertisementReport => ({ id, rssi: -50, advertising: new Uint8Array() });
   let central: ReturnType<typeof useFakeCentral>;
 
@@ -539,7 +832,16 @@ describe('on the recording central', () => {
     Object.assign(selectedAwning, { id: AWNING, name: 'Patio', pin: null, type: 'Ulo' });
     central = useFakeCentral(t);
     central.connected.add(AWNING);
-    globals.firmware_file = PACKAGE;
+    globals.firmware_file = await putPackage();
+  }
+
+  /** Taps "Update Awning", answers the battery's request for the awning, and confirms. */
+  async function fakeConfirm(): Promise<void> {
+    updateButton().click();
+    await vi.advanceTimersByTimeAsync(0);
+    app.updateBattery(80);
+    await runUntil(() => t.ui.of('confirm').length > 0);
+    t.ui.last('confirm').ok();
   }
 
   /** Answers the latest connection attempt. */
@@ -561,7 +863,7 @@ describe('on the recording central', () => {
   }
 
   async function fakeRunToFirstScan(): Promise<void> {
-    confirmUpdate();
+    await fakeConfirm();
     await vi.advanceTimersByTimeAsync(5000);
     central.connected.delete(AWNING);
     await vi.advanceTimersByTimeAsync(20000);
@@ -579,12 +881,15 @@ describe('on the recording central', () => {
   it('ends when the scan cannot be stopped', async () => {
     await fakeSetUp();
     central.stopScan = (_ok, failure) => failure('scan busy');
-    confirmUpdate();
+    await fakeConfirm();
     await vi.advanceTimersByTimeAsync(30000);
-    expect(logLines()).toEqual(['Could not stop BLE scan']);
+    expect(logLines().at(-1)).toBe('Could not stop BLE scan');
+    expect(logLines()).not.toContain('Dropping to bootloader.');
     expect(t.ui.busy.shown).toBe(false);
-    expect(central.writes).toEqual([]);
-    expect(t.ui.of('alert').map(({ text, title }) => [text, title])).toEqual([[UPDATE_FAILED_TEXT, 'Error']]);
+    expect(central.of('writeWithoutResponse').filter((args) => args[2] === product.bootloader)).toEqual([]);
+    expect(t.ui.of('alert').map(({ text, title }) => [text, title])).toEqual([
+      [failedText('untouched'), 'Error'],
+    ]);
     expect(updateButton().disabled).toBe(false);
     expect(globals.firmware_update_running).toBe(false);
     expect(fakeOps().lastIndexOf('startScan')).toBeGreaterThan(fakeOps().lastIndexOf('stopScan'));
@@ -623,7 +928,7 @@ describe('on the recording central', () => {
     expect(logLines().at(-1)).toBe('DFU failed.');
     await vi.advanceTimersByTimeAsync(30000);
     expect(logLines()).not.toContain('DFU completed');
-    expect(t.ui.of('alert').map(({ text }) => text)).toEqual([UPDATE_FAILED_TEXT]);
+    expect(t.ui.of('alert').map(({ text }) => text)).toEqual([failedText('bootloader')]);
   });
 
   // The Lab answers a connection test from the link it has just reported: it cannot be lost in between.
@@ -636,7 +941,9 @@ describe('on the recording central', () => {
     expect(logLines().slice(-2)).toEqual(['Reconnected to awning', 'Reconnect failure.']);
     expect(central.of('upgradeFirmware')).toHaveLength(0);
     expect(globals.reconnect_step).toBe(false);
-    expect(t.ui.of('alert').map(({ text, title }) => [text, title])).toEqual([[UPDATE_FAILED_TEXT, 'Error']]);
+    expect(t.ui.of('alert').map(({ text, title }) => [text, title])).toEqual([
+      [failedText('bootloader'), 'Error'],
+    ]);
     expect(updateButton().disabled).toBe(false);
     expect(fakeOps().lastIndexOf('startScan')).toBeGreaterThan(fakeOps().lastIndexOf('stopScan'));
   });

@@ -4,3 +4,4 @@ import './updateLog';
 import './techPage';
 import './reconnect';
 import './firmwareUpdate';
+import './shareLog';

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { FileTooLargeError } from '../../platform/files';
 import { platform, usePlatform } from '../../platform/index';
 import { loadedApp as app } from '../../testing/fixture';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
+import { MAX_PACKAGE_BYTES } from './firmwarePackage';
 import { NO_FILE } from './techPage';
 import { type TechFixture, techFixture, useTechFixture } from './testSupport';
 
@@ -70,6 +72,29 @@ describe('the technician page', () => {
     await app.selectFile();
     expect(t.ui.last('plainAlert').text).toContain('message: Storage is full');
     expect(fileName()).toBe(NO_FILE);
+  });
+
+  it('refuses a file too large for a package at once, in an Error alert', async () => {
+    t = techFixture();
+    app.initializeTech();
+    let limit = 0;
+    usePlatform({
+      device: {
+        ...platform.device,
+        pickFile: (_accept, maxBytes) => {
+          limit = maxBytes;
+          return Promise.reject(new FileTooLargeError('movie.zip', 700 * 1024 * 1024, maxBytes));
+        },
+      },
+    });
+    await app.selectFile();
+    expect(limit).toBe(MAX_PACKAGE_BYTES);
+    expect(t.ui.last('alert')).toMatchObject({
+      title: 'Error',
+      text: "movie.zip is 700.0 MB: a firmware package is at most 1.0 MB, the most a controller's flash holds. Choose the awning's firmware package.",
+    });
+    expect(fileName()).toBe(NO_FILE);
+    expect(globals.firmware_file).toBeNull();
   });
 
   it('logs device text as text and scrolls to the newest line', () => {

@@ -4,10 +4,13 @@
  */
 import fileIcon from '../../../assets/icons/file.svg?raw';
 import { app, extend, type LazyOps } from '../../app';
+import { FileTooLargeError, sizeText } from '../../platform/files';
 import { platform } from '../../platform/index';
 import { toolkit } from '../../shell/toolkit';
+import { ui } from '../../ui/ui';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
 import { errorRecord } from './errorRecord';
+import { MAX_PACKAGE_BYTES } from './firmwarePackage';
 
 export const NO_FILE = 'File Not selected';
 /** A hint for the chooser only: the update itself accepts a name ending in ".zip", case and all. */
@@ -29,6 +32,7 @@ function pageHtml(): string {
     <div class="block">
       <button type="button" class="button button-fill button-large" id="btn-start-update">Update Awning</button>
       <button type="button" class="button button-large" id="btn-cancel-search" hidden>Cancel Search</button>
+      <button type="button" class="button button-large" id="btn-share-log" hidden>Share log</button>
     </div>
     <div class="block block-strong inset tech-log" id="update-log" aria-live="polite"></div>`;
 }
@@ -84,6 +88,7 @@ function initializeTech(): void {
   slide.querySelector('#firmware-select-table')?.addEventListener('click', () => app.selectFile?.());
   slide.querySelector('#btn-start-update')?.addEventListener('click', () => app.startFirmwareUpdate?.());
   slide.querySelector('#btn-cancel-search')?.addEventListener('click', () => app.cancelReconnect?.());
+  slide.querySelector('#btn-share-log')?.addEventListener('click', () => app.shareLog?.());
 }
 
 function initializeFirmwareFile(): void {
@@ -96,9 +101,14 @@ function initializeFirmwareFile(): void {
 async function selectFile(): Promise<void> {
   let picked: Awaited<ReturnType<typeof platform.device.pickFile>>;
   try {
-    picked = await platform.device.pickFile(FIRMWARE_ACCEPT);
+    picked = await platform.device.pickFile(FIRMWARE_ACCEPT, MAX_PACKAGE_BYTES);
   } catch (error) {
-    app.alertProperties(errorRecord(error));
+    if (error instanceof FileTooLargeError)
+      ui.alert(
+        `${error.fileName} is ${sizeText(error.bytes)}: a firmware package is at most ${sizeText(error.maxBytes)}, the most a controller's flash holds. Choose the awning's firmware package.`,
+        'Error',
+      );
+    else app.alertProperties(errorRecord(error));
     return;
   }
   if (!picked) return;

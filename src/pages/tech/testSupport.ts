@@ -10,9 +10,16 @@ import { app } from '../../app';
 import { createLab, type Lab } from '../../lab/control';
 import type { AwningDescription } from '../../lab/fleet';
 import { memoryFiles } from '../../platform/files';
-import { type BleCentral, type FirmwareProgress, platform, usePlatform } from '../../platform/index';
+import {
+  type BleCentral,
+  type FirmwareProgress,
+  type PhoneBattery,
+  platform,
+  usePlatform,
+} from '../../platform/index';
 import type { CentralCall, FakeCentral } from '../../platform/testing/fakeCentral';
 import { setToolkit } from '../../shell/toolkit';
+import { firmwarePackage } from '../../testing/firmwarePackage';
 import { type Fixture, type FixtureOptions, useFixture } from '../../testing/fixture';
 import type { FakeUi } from '../../ui/fakeUi';
 import type { F7 } from '../../ui/framework7';
@@ -29,6 +36,7 @@ import '../../managers/uiManager';
 import '../../shell/errors';
 import '../../shell/feedback';
 import '../../shell/iconMarks';
+import '../../shell/settingsTab';
 import '../about/index';
 import '../management/records';
 import './index';
@@ -68,6 +76,10 @@ export interface TechFixture {
   fake: FakeCentral;
   ui: FakeUi;
   swiperUpdate: ReturnType<typeof vi.fn>;
+  /** Whether the screen is kept on now. */
+  screen: { awake: boolean };
+  /** The phone's own battery as the platform reports it (none unless a test sets it). */
+  phone: PhoneBattery | null;
 }
 
 let fixture: Fixture | undefined;
@@ -118,17 +130,59 @@ export function techFixture(saved: AwningRecord[] = []): TechFixture {
   lab.start();
   const progress: TechFixture['progress'] = [];
   const calls = recordCalls(lab.central, progress);
-  usePlatform({ ble: lab.central, files: memoryFiles() });
-  // The screens that an accepted master key redraws, and the refresh tick it starts, are not under test here.
-  Object.assign(app, {
-    updateHomePage: vi.fn(),
-    updateManagementPage: vi.fn(),
-    sendCurrentTime: vi.fn(),
-    startUiManager: vi.fn(),
+  const screen = { awake: false };
+  const device = { ...platform.device };
+  usePlatform({
+    ble: lab.central,
+    files: memoryFiles(),
+    device: Object.assign(device, {
+      keepScreenOn: async () => {
+        screen.awake = true;
+        return true;
+      },
+      allowScreenOff: async () => {
+        screen.awake = false;
+      },
+      phoneBattery: async () => techFixtureState.phone,
+    }),
   });
+  // The screens that an accepted master key redraws, and the refresh tick it starts, are not under test here.
+  // So are the screens that a flags reply redraws, read by the update for the owner's switches.
+  for (const op of [
+    'updateHomePage',
+    'updateManagementPage',
+    'sendCurrentTime',
+    'startUiManager',
+    'clearHomeReadings',
+    'updateServiceMode',
+    'updateNotifications',
+    'updateHomeControls',
+    'updateScheduleEnabled',
+    'updateVacationEnabled',
+    'updateDisabled',
+    'updateBatteryTemp',
+    'updateDiagnosticsPage',
+    'redrawTemperature',
+    // The settings screens, whose values the update reads and writes back.
+    'updateExtendTime',
+    'updateRetractTime',
+    'updateStartDate',
+    'updateEndDate',
+    'updateExtensionDelay',
+    'updateRetractDelay',
+    'updateExtensionReattempt',
+    'updateMaxExtension',
+    'updateMinimumOperatingTemp',
+    'updateWindSensitivity',
+    'updateSunSensitivity',
+    'updateDarkSensitivity',
+    'updateBattery',
+    'updateFirmwareVersion',
+  ])
+    Object.assign(app, { [op]: vi.fn() });
   globals.techMode = true;
 
-  return {
+  const techFixtureState: TechFixture = {
     lab,
     calls,
     of: (op) => calls.filter((call) => call.op === op).map((call) => call.args),
@@ -136,7 +190,10 @@ export function techFixture(saved: AwningRecord[] = []): TechFixture {
     fake: fixture.central,
     ui: fixture.dialogs,
     swiperUpdate,
+    screen,
+    phone: null,
   };
+  return techFixtureState;
 }
 
 /** Puts the fixture's recording central in the Lab's place, for a case the Lab cannot produce. */
@@ -145,9 +202,9 @@ export function useFakeCentral(t: TechFixture): FakeCentral {
   return t.fake;
 }
 
-/** Stores a firmware package of the given name and size; gives its location. */
-export function putPackage(name = 'ulo-2.1.0.zip', size = 4096): Promise<string> {
-  return platform.files.put({ name, bytes: new Uint8Array(size) });
+/** Stores a firmware package (a good one unless told) under a name; gives its location. */
+export function putPackage(name = 'ulo-2.1.0.zip', bytes = firmwarePackage()): Promise<string> {
+  return platform.files.put({ name, bytes });
 }
 
 /** Runs the clock from timer to timer until `done` holds; fails after `limitMs` of simulated time. */

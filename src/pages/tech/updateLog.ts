@@ -7,12 +7,27 @@ import { extend, type LazyOps } from '../../app';
 
 export const NOT_STARTED = 'DFU not started';
 
+/** A line of the log with the time it was written, for the shared report. */
+export interface LogEntry {
+  at: number;
+  line: string;
+}
+
+let entries: LogEntry[] = [];
+
+/** The log's lines since it was last cleared, with their times. */
+export function logEntries(): readonly LogEntry[] {
+  return entries;
+}
+
 const log = () => document.getElementById('update-log');
 
 function updateStatusLog(line: string): void {
   console.log(line);
+  entries.push({ at: Date.now(), line });
   const element = log();
   if (!element) return;
+  setShareShown(true);
   const entry = document.createElement('div');
   entry.className = 'log-line';
   entry.textContent = line;
@@ -21,8 +36,24 @@ function updateStatusLog(line: string): void {
   if (page) page.scrollTop = page.scrollHeight;
 }
 
+/** "Share log" is offered once the log holds something to share. */
+function setShareShown(shown: boolean): void {
+  const button = document.getElementById('btn-share-log');
+  if (button) button.hidden = !shown;
+}
+
 export function clearLog(): void {
+  entries = [];
   log()?.replaceChildren();
+  setShareShown(false);
+}
+
+/** The status line's message and percentage as they stand, or null when there is none. */
+export function statusText(): string | null {
+  const line = log()?.querySelector('.dfu-status');
+  if (!line) return null;
+  const [message, percent] = [...line.children].map((part) => part.textContent ?? '');
+  return `${message.trimEnd()} ${percent}`.trim();
 }
 
 /** Appends the status line unless the log already holds one. */

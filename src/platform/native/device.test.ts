@@ -32,6 +32,8 @@ function plugins() {
       writeFile: async () => ({ uri: '' }),
       readFile: async () => ({ data: '' }),
     },
+    keepAwake: { keepAwake: async () => {}, allowSleep: async () => {} },
+    share: { share: async () => ({}) },
   };
   return { set, calls, back };
 }

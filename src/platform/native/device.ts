@@ -1,9 +1,12 @@
-/** The phone's own facilities over the app, status bar, browser and file plugins. */
+/** The phone's own facilities over the app, status bar, browser, file, keep-awake and share plugins. */
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
+import type { SharePlugin } from '@capacitor/share';
 import { type StatusBarPlugin, Style } from '@capacitor/status-bar';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { Device } from '../device';
+import { browserBattery } from '../web/battery';
 import type { NativeOs } from './ble';
 import { type FileChooser, type FileSystem, pickPackage } from './files';
 
@@ -13,6 +16,8 @@ export interface DevicePlugins {
   browser: Pick<BrowserPlugin, 'open'>;
   filePicker: FileChooser & Pick<FilePickerPlugin, 'requestPermissions'>;
   filesystem: FileSystem;
+  keepAwake: Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
+  share: Pick<SharePlugin, 'share'>;
 }
 
 function logFailure(what: string): (error: unknown) => void {
@@ -53,6 +58,28 @@ export function nativeDevice(plugins: DevicePlugins, os: NativeOs, version: stri
       const status = await plugins.filePicker.requestPermissions({ permissions: ['readExternalStorage'] });
       return status.readExternalStorage === 'granted';
     },
-    pickFile: () => pickPackage(plugins.filePicker, plugins.filesystem),
+    pickFile: (_accept, maxBytes) => pickPackage(plugins.filePicker, plugins.filesystem, maxBytes),
+    async keepScreenOn() {
+      try {
+        await plugins.keepAwake.keepAwake();
+        return true;
+      } catch (error) {
+        logFailure('Keeping the screen on')(error);
+        return false;
+      }
+    },
+    allowScreenOff: () => plugins.keepAwake.allowSleep().catch(logFailure('Letting the screen sleep')),
+    // Android's WebView reports the battery as Chrome does; iOS's does not.
+    phoneBattery: browserBattery,
+    async shareText({ title, text }) {
+      try {
+        await plugins.share.share({ title, text, dialogTitle: title });
+        return 'shared';
+      } catch (error) {
+        // Both platforms reject a closed sheet with this text.
+        if (/Share canceled/i.test(String(error))) return 'cancelled';
+        throw error;
+      }
+    },
   };
 }

@@ -67,6 +67,20 @@ describe('picking a firmware package', () => {
     expect(safeName('..')).toBe('package');
   });
 
+  it('refuses a file too large for a package at once, before copying it', async () => {
+    const picker = chooser(async () => ({
+      files: [
+        { name: 'movie.zip', path: 'content://downloads/9', mimeType: 'application/zip', size: 2_000_000 },
+      ],
+    }));
+    await expect(pickPackage(picker, fakeFs().fs, 1_000_000)).rejects.toMatchObject({
+      name: 'FileTooLargeError',
+      fileName: 'movie.zip',
+      bytes: 2_000_000,
+    });
+    expect(picker.copies).toEqual([]);
+  });
+
   it('keeps and reads back files by their URI', async () => {
     const files = nativeFiles(fakeFs().fs);
     const location = await files.put({ name: 'ulo 2.zip', bytes: Uint8Array.from([0x50, 0x4b, 0xff]) });

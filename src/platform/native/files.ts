@@ -6,7 +6,7 @@
 
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { FileStore } from '../files';
+import { type FileStore, FileTooLargeError } from '../files';
 
 export type FileSystem = Pick<FilesystemPlugin, 'mkdir' | 'getUri' | 'writeFile' | 'readFile'>;
 export type FileChooser = Pick<FilePickerPlugin, 'pickFiles' | 'copyFile'>;
@@ -45,8 +45,9 @@ function bytesOfBase64(text: string): Uint8Array {
 export async function pickPackage(
   chooser: FileChooser,
   fs: FileSystem,
+  maxBytes = Number.POSITIVE_INFINITY,
 ): Promise<{ name: string; location: string } | null> {
-  let files: { name: string; path?: string }[];
+  let files: { name: string; path?: string; size?: number }[];
   try {
     ({ files } = await chooser.pickFiles({ types: PACKAGE_TYPES, limit: 1, readData: false }));
   } catch (error) {
@@ -56,6 +57,7 @@ export async function pickPackage(
   }
   const [picked] = files;
   if (!picked) return null;
+  if ((picked.size ?? 0) > maxBytes) throw new FileTooLargeError(picked.name, picked.size ?? 0, maxBytes);
   if (!picked.path) throw new Error(`The chosen file ${picked.name} cannot be read from its place.`);
   const name = safeName(picked.name);
   const location = await folderUri(fs, name);

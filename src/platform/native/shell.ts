@@ -4,8 +4,10 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { NordicDfu } from '@microbit/capacitor-community-nordic-dfu';
 import type { NativeOs } from './ble';
@@ -23,6 +25,8 @@ export function startNativeShell(os: NativeOs): Promise<void> {
       browser: Browser,
       filePicker: FilePicker,
       filesystem: Filesystem,
+      keepAwake: KeepAwake,
+      share: Share,
     },
     os,
   );

@@ -1,13 +1,20 @@
-/** The browser's own facilities: version, browser, restart and the file chooser. */
+/** The browser's own facilities: version, browser, restart, the file chooser, wake lock, battery, sharing. */
 import type { Device } from '../device';
-import type { FileStore } from '../files';
+import { type FileStore, FileTooLargeError } from '../files';
+import { browserBattery } from './battery';
 import { takeOverHistoryBack } from './historyBack';
+import { shareOrSave } from './share';
+import { screenWakeLock } from './wakeLock';
 
 /** The pick in progress: a later pick ends it, since a browser may never report a cancel. */
 let pendingPick: { input: HTMLInputElement; resolve: (picked: null) => void } | undefined;
 
 /** Opens the browser's file chooser through a hidden file input; call it from a tap, or it is blocked. */
-function pickWithInput(files: FileStore, accept: string): Promise<{ name: string; location: string } | null> {
+function pickWithInput(
+  files: FileStore,
+  accept: string,
+  maxBytes: number,
+): Promise<{ name: string; location: string } | null> {
   if (pendingPick) {
     pendingPick.input.remove();
     pendingPick.resolve(null);
@@ -35,6 +42,11 @@ function pickWithInput(files: FileStore, accept: string): Promise<{ name: string
         resolve(null);
         return;
       }
+      // Reading a huge file would keep the page busy for minutes before anything could be said.
+      if (file.size > maxBytes) {
+        reject(new FileTooLargeError(file.name, file.size, maxBytes));
+        return;
+      }
       file
         .arrayBuffer()
         .then((buffer) => files.put({ name: file.name, bytes: new Uint8Array(buffer) }))
@@ -46,6 +58,7 @@ function pickWithInput(files: FileStore, accept: string): Promise<{ name: string
 
 /** The browser as a device: no status bar; its Back button is the back button. `files` keeps what is picked. */
 export function webDevice(version: string, files: () => FileStore): Device {
+  const screen = screenWakeLock();
   return {
     appVersion: () => version,
     onDeviceReady(handler) {
@@ -63,6 +76,10 @@ export function webDevice(version: string, files: () => FileStore): Device {
       globalThis.location?.reload();
     },
     requestPermission: async () => true,
-    pickFile: (accept) => pickWithInput(files(), accept),
+    pickFile: (accept, maxBytes) => pickWithInput(files(), accept, maxBytes),
+    keepScreenOn: () => screen.keepOn(),
+    allowScreenOff: () => screen.allowOff(),
+    phoneBattery: browserBattery,
+    shareText: shareOrSave,
   };
 }
