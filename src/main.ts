@@ -20,6 +20,7 @@ import './managers/commReadManager';
 import './managers/bleManager';
 import './managers/uiManager';
 import './managers/iconRefresh';
+import './managers/foreground';
 import './shell/index';
 import './pages/home/index';
 import './pages/management/index';

@@ -23,7 +23,9 @@ import {
   startAuthWatch,
   stopAuthWatch,
 } from './authWatch';
+import { explainPermission } from './bluetoothHelp';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
+import './scanPolicy';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
 export type DiscoverCallback = () => void;
@@ -52,9 +54,7 @@ function discover(callback?: DiscoverCallback): void {
       () => app.onIsNotConnected(record),
     );
   }
-  platform.ble.startScan(
-    [],
-    { reportDuplicates: true },
+  app.startScanning(
     (report) => app.onDiscover(report, callback),
     (reason) => console.error(reason),
   );
@@ -97,7 +97,7 @@ function stopDiscover(success: () => void, failure: () => void): void {
   clearTimeout(stopTimer);
   stopTimer = setTimeout(() => {
     stopTimer = undefined;
-    platform.ble.stopScan(
+    app.stopScanning(
       () => success(),
       () => failure(),
     );
@@ -343,7 +343,8 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   app.markAwningUnreachable(peripheral.id);
   deactivateStatusBar();
   app.hideBusy();
-  app.notify('Error', CONNECT_FAILED_MESSAGE);
+  // A refused permission is the phone's, not the awning's: moving closer would not help.
+  if (!explainPermission(peripheral.reason)) app.notify('Error', CONNECT_FAILED_MESSAGE);
   app.discover();
 }
 

@@ -11,6 +11,7 @@ import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
 import './index';
 import { prepareOtherScreensWith, startAfterCentral } from './start';
+import '../managers/scanPolicy';
 import { startTestToolkit } from './testing';
 import { toolkit } from './toolkit';
 import { POPOVER_CLOSE_MS } from './units';
@@ -159,6 +160,7 @@ describe('device ready', () => {
     'populateHomeAwnings',
     'updatePagination',
     'discover',
+    'watchForeground',
     'checkFirstLaunch',
   ] as const;
 
@@ -187,6 +189,7 @@ describe('device ready', () => {
       'updatePagination',
       'discover',
       'backButton',
+      'watchForeground',
       'checkFirstLaunch',
     ];
     expect(record(true, true)).toEqual(['initializeTech', ...rest]);

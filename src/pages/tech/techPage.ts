@@ -4,6 +4,7 @@
  */
 import fileIcon from '../../../assets/icons/file.svg?raw';
 import { app, extend, type Ops } from '../../app';
+import { packagePath } from '../../platform/files';
 import { platform } from '../../platform/index';
 import { toolkit } from '../../shell/toolkit';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
@@ -89,7 +90,8 @@ function initializeTech(): void {
 function initializeFirmwareFile(): void {
   const location = platform.storage.getItem(PERSISTED_KEYS.firmwareFile);
   if (!location) return;
-  showFileName(lastComponent(location));
+  // A file URI is percent-encoded: the user sees the name as it was picked.
+  showFileName(lastComponent(packagePath(location)));
   globals.firmware_file = location;
 }
 

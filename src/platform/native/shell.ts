@@ -8,7 +8,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { NordicDfu } from '@microbit/capacitor-community-nordic-dfu';
-import type { NativeOs } from './ble';
+import { type NativeOs, scansNeedLocation } from './ble';
 import { installNative } from './install';
 
 export function startNativeShell(os: NativeOs): Promise<void> {
@@ -25,5 +25,6 @@ export function startNativeShell(os: NativeOs): Promise<void> {
       filesystem: Filesystem,
     },
     os,
+    { scansNeedLocation: os === 'android' && scansNeedLocation(globalThis.navigator.userAgent) },
   );
 }
