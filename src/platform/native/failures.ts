@@ -9,7 +9,7 @@ import { BLUETOOTH_PERMISSION_TEXT } from '../ble';
 const KINDS: readonly [RegExp, string][] = [
   [
     /permission|unauthori[sz]ed|not allowed/i,
-    `${BLUETOOTH_PERMISSION_TEXT} Allow "Nearby devices" (or Bluetooth) for this app in the phone's settings.`,
+    `${BLUETOOTH_PERMISSION_TEXT} Allow Bluetooth ("Nearby devices" on Android) for this app in the phone's settings.`,
   ],
   [/not enabled|powered off|disabled|bluetooth is off/i, 'Bluetooth is off. Turn it on to reach the awning.'],
   [
