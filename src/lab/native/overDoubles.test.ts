@@ -237,22 +237,27 @@ describe('the phone refuses', () => {
     expect(failures).toEqual([LOCATION_OFF_TEXT]);
   });
 
-  it('an initialisation that never ends is given up after its limit', async () => {
-    const plugin = {
-      ...labBleClient(lab.central, 'ios', phone),
-      initialize: () => new Promise<void>(() => {}),
-    };
-    const failures: string[] = [];
-    nativeCentral(plugin as BlePlugin, 'ios', () => {}).startScan(
-      [],
-      { reportDuplicates: true },
-      vi.fn(),
-      (r) => failures.push(r),
+  it('an initialisation that takes too long is given up after its limit, then waited for again, not repeated', async () => {
+    const inner = labBleClient(lab.central, 'ios', phone);
+    let answer: () => void = () => {};
+    const initialize = vi.fn(
+      () => new Promise<void>((resolve) => (answer = () => inner.initialize().then(resolve))),
     );
+    const plugin = { ...inner, initialize };
+    const failures: string[] = [];
+    const central = nativeCentral(plugin as BlePlugin, 'ios', () => {});
+    central.startScan([], { reportDuplicates: true }, vi.fn(), (r) => failures.push(r));
     await run(INITIALIZE_LIMIT_MS - 1);
     expect(failures).toEqual([]);
     await run(1);
     expect(failures).toEqual([INITIALIZE_LATE_TEXT]);
+    // The user answers the permission dialog at last: the next call goes through on the same one.
+    const states: string[] = [];
+    central.startStateNotifications((state) => states.push(state));
+    answer();
+    await run(10);
+    expect(initialize).toHaveBeenCalledOnce();
+    expect(states).toEqual(['on']);
   });
 });
 

@@ -95,13 +95,21 @@ export function nativeCentral(
 ): BleCentral {
   /** Initialisation asks for the permissions; a refusal is not kept, so a later call asks again. */
   let initialized: Promise<void> | undefined;
+  /** A call that outlived the limit (the user still reads the permission dialog) is waited for again, not repeated. */
+  let pending: Promise<void> | undefined;
   const ready = (): Promise<void> => {
     if (!initialized) {
-      const attempt = withLimit(
-        plugin.initialize({ androidNeverForLocation: true }),
-        INITIALIZE_LIMIT_MS,
-        INITIALIZE_LATE_TEXT,
-      );
+      if (!pending) {
+        const started = plugin.initialize({ androidNeverForLocation: true });
+        pending = started;
+        started.then(
+          () => {},
+          () => {
+            if (pending === started) pending = undefined;
+          },
+        );
+      }
+      const attempt = withLimit(pending, INITIALIZE_LIMIT_MS, INITIALIZE_LATE_TEXT);
       initialized = attempt;
       attempt.catch(() => {
         if (initialized === attempt) initialized = undefined;
