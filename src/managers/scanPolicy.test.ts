@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
-import { BLUETOOTH_PERMISSION_TEXT, type BleCentral } from '../platform/ble';
+import { BLUETOOTH_PERMISSION_TEXT, type BleCentral, LOCATION_OFF_TEXT } from '../platform/ble';
 import { usePlatform } from '../platform/index';
 import type { FakeCentral } from '../platform/testing/fakeCentral';
 import { useFixture } from '../testing/fixture';
@@ -116,6 +116,16 @@ describe('the scan policy', () => {
     await vi.advanceTimersByTimeAsync(SCAN_RENEW_MS);
     expect(starts()).toBe(4);
     expect(onFailure).toHaveBeenCalledTimes(4);
+  });
+
+  it('tells once that Location is off, and lets the scan run', async () => {
+    app.startScanning(vi.fn(), vi.fn());
+    failScan(LOCATION_OFF_TEXT);
+    failScan(LOCATION_OFF_TEXT);
+    expect(dialogs.of('notify').map(({ message }) => message)).toEqual([LOCATION_OFF_TEXT]);
+    expect(app.scanRunning()).toBe(true);
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS);
+    expect(starts()).toBe(1);
   });
 
   it('explains a refused permission once, offers the settings, and tries again only when the app comes back', async () => {
