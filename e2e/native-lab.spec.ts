@@ -6,7 +6,7 @@
  * app sent to the background and back; and on Android the firmware update of a package whose
  * name has a space.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, PERSISTED_KEYS, test } from './fixtures';
 
 const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821', serial: 'QMA2410-4821' };
@@ -56,6 +56,13 @@ async function seedSaved(page: Page, extra: Record<string, string> = {}): Promis
 /** Lets the page's clock run `ms`, a second at a time, so that every timer on the way fires. */
 async function runFor(page: Page, ms: number): Promise<void> {
   for (let elapsed = 0; elapsed < ms; elapsed += 1000) await page.clock.runFor(Math.min(1000, ms - elapsed));
+}
+
+/** Runs the page's clock until `locator` shows (at most `ms`), rather than waiting on its own time. */
+async function runUntilVisible(page: Page, locator: Locator, ms = 20_000): Promise<void> {
+  for (let elapsed = 0; elapsed < ms && !(await locator.isVisible()); elapsed += 250)
+    await page.clock.runFor(250);
+  await expect(locator).toBeVisible();
 }
 
 const writesToPatio = (page: Page) =>
@@ -130,7 +137,7 @@ for (const { os, theme } of FORMS) {
       await page.clock.install();
       await seedSaved(page);
       await openNative(page, os, theme);
-      await expect(icon(page, 'home-awnings')).toBeVisible();
+      await runUntilVisible(page, icon(page, 'home-awnings'));
 
       await page.evaluate(() => window.awningLab?.adapter('off'));
       await expect(dialog(page).locator('.dialog-title')).toHaveText('Bluetooth is not enabled.');
@@ -191,9 +198,11 @@ for (const { os, theme } of FORMS) {
       await page.clock.install();
       await seedSaved(page);
       await openNative(page, os, theme);
+      await runUntilVisible(page, icon(page, 'home-awnings'));
       await icon(page, 'home-awnings').click();
+      await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'Authenticate' }));
       await enterPin(page, PATIO.pin);
-      await expect(lastNote(page)).toHaveText('Patio is now connected.');
+      await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
 
       await page.evaluate(() => window.awningNative?.pause());
       await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
@@ -209,7 +218,7 @@ for (const { os, theme } of FORMS) {
       await runFor(page, 60_000);
       await page.evaluate(() => window.awningNative?.resume());
       await runFor(page, 2000);
-      await expect(lastNote(page)).toHaveText('Your awning Patio has disconnected.');
+      await expect(lastNote(page)).toHaveText('Your awning Patio has disconnected.', { timeout: 1000 });
     });
   });
 }

@@ -11,6 +11,7 @@
 import type { BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
 import type { AdvertisementReport } from '../../platform/ble';
 import type { BlePlugin, NativeOs } from '../../platform/native/ble';
+import { Timers } from '../../timers';
 import type { LabCentral } from '../central';
 import type { PhoneState } from './phone';
 
@@ -119,7 +120,9 @@ export function labBleClient(central: LabCentral, os: NativeOs, phone: PhoneStat
   const initializedFirst = () => {
     if (!initialized) throw new Error(NOT_INITIALIZED);
   };
-  const later = (ms: number) => new Promise<void>((resolve) => central.timers.later(ms, resolve));
+  // The double's own waits: the Lab clears its timers when it is reset, a plugin call never hangs for it.
+  const timers = new Timers();
+  const later = (ms: number) => new Promise<void>((resolve) => timers.later(ms, resolve));
 
   central.onLinkClosed((id) => {
     const callback = onDisconnect.get(id);
@@ -267,7 +270,7 @@ export function labBleClient(central: LabCentral, os: NativeOs, phone: PhoneStat
             (reason) => reject(new Error(pluginReason(reason, os))),
           );
           // The Lab reports only failures; a start that has not failed by its next turn stands.
-          central.timers.later(5, resolve);
+          timers.later(5, resolve);
         });
       });
     },

@@ -10,6 +10,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { DfuState, type DfuUpdate, type DfuUpdateData } from '@microbit/capacitor-community-nordic-dfu';
 import type { NativeOs } from '../../platform/native/ble';
 import type { DfuPlugin } from '../../platform/native/dfu';
+import { Timers } from '../../timers';
 import type { LabCentral } from '../central';
 import type { LabFilesystem } from './plugins';
 
@@ -43,6 +44,7 @@ export function labDfu(
   fs: LabFilesystem,
 ): DfuPlugin & { listenerCount(): number } {
   const listeners = new Set<(update: DfuUpdate) => void>();
+  const timers = new Timers();
   const emit = (state: DfuState, data: DfuUpdateData = {}) => {
     if (os === 'ios' && ANDROID_ONLY.includes(state)) return;
     for (const listener of [...listeners]) listener({ state, data });
@@ -76,7 +78,7 @@ export function labDfu(
         if (!zip) throw new Error('Error creating DFUFirmware: fileInvalid');
       } else if (!zip) {
         // The service opens the package before it connects, and reports the failure as an event.
-        central.timers.later(50, () => failed(deviceAddress, 'fileError'));
+        timers.later(50, () => failed(deviceAddress, 'fileError'));
         return;
       }
       central.upgradeFirmware(

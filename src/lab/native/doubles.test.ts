@@ -5,7 +5,6 @@ import { packagePath } from '../../platform/files';
 import { advertisingOf, type NativeOs } from '../../platform/native/ble';
 import { statusOf } from '../../platform/native/dfu';
 import { pickPackage } from '../../platform/native/files';
-import { Timers } from '../../timers';
 import { awningAdvertising } from '../advertising';
 import { LabCentral, type RadioWorld } from '../central';
 import { scanResultOf } from './bleClient';
@@ -106,7 +105,7 @@ describe('the file picker and DFU doubles, with the package copied as the app co
     async (os) => {
       const { fs, location } = await picked(os, 'ulo.zip', btoa('not a zip'));
       const updates: DfuUpdate[] = [];
-      const central = new LabCentral({ timers: new Timers() } as RadioWorld);
+      const central = new LabCentral({} as RadioWorld);
       const dfu = labDfu(central, os, fs);
       await dfu.addListener('DFUStateChanged', (update) => updates.push(update));
       const started = dfu.startDFU({ deviceAddress: 'A', filePath: packagePath(location) });
