@@ -70,6 +70,18 @@ describe('the app in the background', () => {
     expect(app.disconnect).toHaveBeenCalledWith('A', expect.any(Function));
   });
 
+  it('holds back a tick that starts while the app is away (a late answer) until it is back', async () => {
+    app.stopUiManager();
+    setForeground(false);
+    app.startUiManager();
+    central.writes.length = 0;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(central.writes).toEqual([]);
+    setForeground(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(central.writes.length).toBe(2 + 25);
+  });
+
   it('leaves a tick that was not running stopped', async () => {
     app.stopUiManager();
     setForeground(false);

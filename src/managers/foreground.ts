@@ -26,11 +26,13 @@ function onForegroundChange(now: boolean): void {
   // The user may have changed the permission or Location in the settings meanwhile.
   forgetBluetoothHelp();
   app.setScanInBackground(false);
-  if (tickPaused) {
-    tickPaused = false;
-    app.markAllAsDirty();
-    app.resumeUiManager();
-  }
+  const ticking = globals.ui_interval !== undefined;
+  if (!tickPaused && !ticking) return;
+  tickPaused = false;
+  app.markAllAsDirty();
+  // A tick started while away has sent nothing yet: its first run comes now too.
+  if (ticking) app.checkDirtyFlags();
+  else app.resumeUiManager();
 }
 
 function watchForeground(): void {

@@ -85,6 +85,8 @@ function checkDirtyFlags(): void {
   const awning = globals.connectedAwning;
   // The bootloader path can start the scheduler before any ordinary connection.
   if (!awning?.id) return;
+  // A tick started while the app is away (an answer that came late) sends nothing until it is back.
+  if (app.isForeground?.() === false) return;
   const id = awning.id;
   const mine = run;
   const current = () => mine === run && globals.ui_interval !== undefined;
