@@ -32,6 +32,7 @@ const harnessPages = {
   main: 'index.html',
   [`${HARNESS_PREFIX}credentials`]: 'e2e/harness/credentials.html',
   [`${HARNESS_PREFIX}webBluetooth`]: 'e2e/harness/webBluetooth.html',
+  [`${HARNESS_PREFIX}nativeBle`]: 'e2e/harness/nativeBle.html',
   [`${HARNESS_PREFIX}discoveryBench`]: 'bench/discovery.html',
 };
 

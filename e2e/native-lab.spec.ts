@@ -2,9 +2,11 @@
  * The main journeys through the native adapters (`?central=native-lab`), over the Lab's
  * doubles of the Capacitor plugins: Android's raw advertising form and iOS's parsed one.
  * Adding with a wrong and then the right PIN, driving, the lost link, Back, a restart that
- * finds the PIN in the secure store, and on Android the firmware update.
+ * finds the PIN in the secure store; Bluetooth switched off and on, a refused permission, the
+ * app sent to the background and back; and on Android the firmware update of a package whose
+ * name has a space.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { firmwarePackage } from '../src/testing/firmwarePackage';
 import { expect, PERSISTED_KEYS, test } from './fixtures';
 
@@ -33,6 +35,42 @@ async function enterPin(page: Page, pin: string): Promise<void> {
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }
+
+/** Seeds the Preferences double once per tab: Patio saved, the onboarding seen. */
+async function seedSaved(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(
+    ({ prefs, awning, keys, extra }) => {
+      if (sessionStorage.getItem('native-seeded')) return;
+      sessionStorage.setItem('native-seeded', '1');
+      const set = (key: string, value: string) => localStorage.setItem(`${prefs}${key}`, value);
+      set(keys.firstLaunch, '1');
+      set(
+        keys.awnings,
+        JSON.stringify([{ id: awning.id, type: 'Ulo', name: awning.name, pin: '', serial: awning.serial }]),
+      );
+      for (const [key, value] of Object.entries(extra)) set(key, value);
+    },
+    { prefs: PREFS, awning: PATIO, keys: PERSISTED_KEYS, extra },
+  );
+}
+
+/** Lets the page's clock run `ms`, a second at a time, so that every timer on the way fires. */
+async function runFor(page: Page, ms: number): Promise<void> {
+  for (let elapsed = 0; elapsed < ms; elapsed += 1000) await page.clock.runFor(Math.min(1000, ms - elapsed));
+}
+
+/** Runs the page's clock until `locator` shows (at most `ms`), rather than waiting on its own time. */
+async function runUntilVisible(page: Page, locator: Locator, ms = 20_000): Promise<void> {
+  for (let elapsed = 0; elapsed < ms && !(await locator.isVisible()); elapsed += 250)
+    await page.clock.runFor(250);
+  await expect(locator).toBeVisible();
+}
+
+const writesToPatio = (page: Page) =>
+  page.evaluate(
+    (id) => (window.awningLab?.trace(id) ?? []).filter((entry) => entry.dir === 'app→awning').length,
+    PATIO.id,
+  );
 
 for (const { os, theme } of FORMS) {
   test.describe(`${os} (${os === 'android' ? 'raw' : 'parsed'} advertising)`, () => {
@@ -92,27 +130,105 @@ for (const { os, theme } of FORMS) {
       await page.screenshot({ path: `test-results/native-lab-${os}.png` });
     });
   });
+
+  test.describe(`${os}: what the phone does to the app`, () => {
+    test('Bluetooth off shows one prompt, on shows none, and the awnings come back in range', async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await seedSaved(page);
+      await openNative(page, os, theme);
+      await runUntilVisible(page, icon(page, 'home-awnings'));
+
+      await page.evaluate(() => window.awningLab?.adapter('off'));
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Bluetooth is not enabled.');
+      await runFor(page, 1000);
+      // Android reports its turning state and the state itself: still one prompt.
+      await expect(page.locator('.dialog')).toHaveCount(1);
+      await dialog(page).locator('.dialog-button', { hasText: 'Cancel' }).click();
+      await runFor(page, 31_000);
+      await expect(
+        page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"].awning-disabled`),
+      ).toBeVisible();
+
+      await page.evaluate(() => window.awningLab?.adapter('on'));
+      for (
+        let elapsed = 0;
+        elapsed < 35_000 && (await icon(page, 'home-awnings').count()) === 0;
+        elapsed += 1000
+      )
+        await page.clock.runFor(1000);
+      await expect(icon(page, 'home-awnings')).toBeVisible();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    });
+
+    test('a refused Bluetooth permission is explained, with the way into the settings', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('awning-lab-phone'))
+          sessionStorage.setItem('awning-lab-phone', JSON.stringify({ permission: 'denied' }));
+      });
+      await seedSaved(page);
+      await openNative(page, os, theme);
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Bluetooth permission needed');
+      await expect(dialog(page).locator('.dialog-text')).toContainText('Bluetooth permission is needed');
+      await dialog(page).locator('.dialog-button', { hasText: 'Open Settings' }).click();
+      await expect.poll(() => page.evaluate(() => window.awningNative?.phone.settingsOpened)).toBe(1);
+
+      // Allowed in the settings, back in the app: the awnings are found.
+      await page.evaluate(() => {
+        const native = window.awningNative;
+        if (!native) return;
+        native.pause();
+        native.phone.permission = 'granted';
+        native.resume();
+      });
+      await expect(icon(page, 'home-awnings')).toBeVisible();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      // The refused scan is logged at error level, as every failed scan is: that one is expected.
+      const others = consoleErrors.filter((error) => !error.startsWith('Bluetooth permission is needed'));
+      expect(others.length).toBeLessThan(consoleErrors.length);
+      consoleErrors.splice(0, consoleErrors.length, ...others);
+    });
+
+    test('in the background for a minute the awning hears nothing; back, the link is tested at once', async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await seedSaved(page);
+      await openNative(page, os, theme);
+      await runUntilVisible(page, icon(page, 'home-awnings'));
+      await icon(page, 'home-awnings').click();
+      await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'Authenticate' }));
+      await enterPin(page, PATIO.pin);
+      await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
+
+      await page.evaluate(() => window.awningNative?.pause());
+      await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
+      await runFor(page, 60_000);
+      expect(await writesToPatio(page)).toBe(0);
+      await page.evaluate(() => window.awningNative?.resume());
+      await runFor(page, 1000);
+      expect(await writesToPatio(page)).toBeGreaterThan(25);
+
+      // A link that went while the app was away is found gone as soon as it is back.
+      await page.evaluate(() => window.awningNative?.pause());
+      await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
+      await runFor(page, 60_000);
+      await page.evaluate(() => window.awningNative?.resume());
+      await runFor(page, 2000);
+      await expect(lastNote(page)).toHaveText('Your awning Patio has disconnected.', { timeout: 1000 });
+    });
+  });
 }
 
-test('android: a firmware update through the DFU plugin double, the package copied into the app', async ({
+test('android: a firmware update through the DFU plugin double, of a package whose name has a space', async ({
   page,
 }) => {
   await page.clock.install();
-  await page.addInitScript(
-    ({ prefs, awning, keys }) => {
-      if (sessionStorage.getItem('native-seeded')) return;
-      sessionStorage.setItem('native-seeded', '1');
-      const set = (key: string, value: string) => localStorage.setItem(`${prefs}${key}`, value);
-      set(keys.techMode, 'true');
-      set(keys.productionMode, 'false');
-      set(keys.firstLaunch, '1');
-      set(
-        keys.awnings,
-        JSON.stringify([{ id: awning.id, type: 'Ulo', name: awning.name, pin: '', serial: awning.serial }]),
-      );
-    },
-    { prefs: PREFS, awning: PATIO, keys: PERSISTED_KEYS },
-  );
+  await seedSaved(page, { [PERSISTED_KEYS.techMode]: 'true', [PERSISTED_KEYS.productionMode]: 'false' });
   await openNative(page, 'android', 'md');
   await icon(page, 'home-awnings').click();
   await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
@@ -125,12 +241,14 @@ test('android: a firmware update through the DFU plugin double, the package copi
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#firmware-select-table').click();
   await (await chooser).setFiles({
-    name: 'ulo-2.1.0.zip',
+    name: 'ulo 2.1.0.zip',
     mimeType: 'application/zip',
     buffer: Buffer.from(firmwarePackage()),
   });
-  await expect(page.locator('#firmware-file-name')).toHaveText('ulo-2.1.0.zip');
-  expect(await preference(page, PERSISTED_KEYS.firmwareFile)).toBe('file:///data/firmware/ulo-2.1.0.zip');
+  await expect(page.locator('#firmware-file-name')).toHaveText('ulo 2.1.0.zip');
+  expect(await preference(page, PERSISTED_KEYS.firmwareFile)).toBe(
+    'file:///data/user/0/com.example.awning/files/firmware/ulo%202.1.0.zip',
+  );
 
   await page.locator('#btn-start-update').click();
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
@@ -155,4 +273,8 @@ test('android: a firmware update through the DFU plugin double, the package copi
       text: expect.stringContaining('Firmware after: 2.1.0'),
     }),
   ]);
+
+  // After a restart the page shows the name as it was picked.
+  await page.reload();
+  await expect(page.locator('#firmware-file-name')).toHaveText('ulo 2.1.0.zip');
 });

@@ -190,6 +190,29 @@ test('a burst of writes reaches the awning whole and in call order', async ({ pa
   );
 });
 
+test("the native adapter over the plugin's own client and web code: a missing service and a gone link are the vanished-service case", async ({
+  page,
+  emulation,
+}) => {
+  await emulation.add(PATIO);
+  await page.goto('./e2e/harness/nativeBle.html');
+  emulation.choose(PATIO.address);
+  await page.locator('#choose').tap();
+  await page.evaluate(() => window.nativeConnect());
+  const [dfuService, comm] = [
+    '8e400001-f315-4f60-9fb8-838830daea50',
+    { service: '02060001-50e1-405f-bab0-6bb582b4d96e', rx: '02060002-50e1-405f-bab0-6bb582b4d96e' },
+  ];
+  expect(await page.evaluate(([s, c]) => window.nativeNotify(s, c), [dfuService, comm.rx])).toMatch(
+    /^BluetoothGattService 8e400001-\S+ is not offered now \(No Services matching UUID .* found in Device\.\)$/,
+  );
+  expect(await page.evaluate(([s, c]) => window.nativeWrite(s, c), [comm.service, comm.rx])).toBe('written');
+  await emulation.disconnect(PATIO.address);
+  expect(await page.evaluate(([s, c]) => window.nativeWrite(s, c), [comm.service, comm.rx])).toMatch(
+    /^BluetoothGattService 02060001-\S+ is not offered now \(.*GATT Server is disconnected\./,
+  );
+});
+
 test('a refused connection says it failed and offers the awning again', async ({ page, emulation }) => {
   await emulation.add(PATIO);
   emulation.refuseConnections = true;

@@ -22,6 +22,7 @@ import './managers/bleManager';
 import './managers/chooseSaved';
 import './managers/uiManager';
 import './managers/iconRefresh';
+import './managers/foreground';
 import './shell/index';
 import './pages/home/index';
 import './pages/management/index';

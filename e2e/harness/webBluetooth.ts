@@ -3,6 +3,7 @@
 import { comm } from '../../src/comm/gatt';
 import { WebBluetoothCentral } from '../../src/platform/web/bluetooth';
 import type { BluetoothLike } from '../../src/platform/web/bluetoothTypes';
+import { connectChosen } from './connectChosen';
 
 const central = new WebBluetoothCentral(
   (navigator as Navigator & { bluetooth: BluetoothLike }).bluetooth,
@@ -27,16 +28,7 @@ declare global {
   }
 }
 
-window.connectChosen = async () => {
-  const id = await chosen;
-  return new Promise((resolve, reject) =>
-    central.connect(
-      id,
-      (p) => resolve(p.id),
-      (f) => reject(new Error(f.reason)),
-    ),
-  );
-};
+window.connectChosen = () => connectChosen(central, chosen);
 
 /** Hands `count` packets to the central at once, without waiting; resolves with each outcome in completion order. */
 window.writeBurst = async (count) => {

@@ -70,6 +70,7 @@ export class LabCentral implements BleCentral {
   /** Connections held by the stallConnections fault: a disconnect cancels each. */
   private readonly stalled = new Map<string, () => void>();
   private readonly closeListeners = new Set<(id: string) => void>();
+  private readonly adapterListeners = new Set<(state: AdapterState) => void>();
   /** The form every report takes, when the phone's platform decides it rather than each device. */
   form: AdvertisingForm | undefined;
 
@@ -173,11 +174,34 @@ export class LabCentral implements BleCentral {
     this.world.changed();
   }
 
+  /** Tells `listener` of every switch of the adapter, before the links it ends are dropped. */
+  onAdapterChanged(listener: (state: AdapterState) => void): () => void {
+    this.adapterListeners.add(listener);
+    return () => this.adapterListeners.delete(listener);
+  }
+
   setAdapter(state: AdapterState): void {
     if (state === this.adapter) return;
     this.adapter = state;
+    for (const listener of this.adapterListeners) listener(state);
     if (state === 'off') for (const id of [...this.links.keys()]) this.drop(id);
     this.onState?.(state);
+  }
+
+  /** Why a connection to `id` cannot be made now, or null when it can. */
+  connectProblem(id: string): 'off' | 'unreachable' | 'refused' | null {
+    const device = this.world.devices.get(id);
+    if (this.adapter === 'off') return 'off';
+    if (!device || device.rssi <= CONNECT_RSSI_LIMIT) return 'unreachable';
+    return device.faults.has('refuseConnections') ? 'refused' : null;
+  }
+
+  /** The name a peripheral gives on connection (the bootloader has its own), if it is in the fleet. */
+  gapName(id: string): string | undefined {
+    const device = this.world.devices.get(id);
+    if (!device) return undefined;
+    const s = device.awning.state;
+    return device.kind === 'awning' && s.mode === 'bootloader' ? BOOTLOADER_NAME : s.name;
   }
 
   // BleCentral
@@ -211,12 +235,13 @@ export class LabCentral implements BleCentral {
     onFailure: (peripheral: ConnectFailure) => void,
   ): void {
     const device = this.world.devices.get(id);
+    const problem = this.connectProblem(id);
     const refusal: [string, number] | null =
-      this.adapter === 'off'
+      problem === 'off'
         ? [OFF, QUICK_MS]
-        : !device || device.rssi <= CONNECT_RSSI_LIMIT
+        : problem === 'unreachable'
           ? [OUT_OF_RANGE, CONNECT_TIMEOUT_MS]
-          : device.faults.has('refuseConnections')
+          : problem === 'refused'
             ? [REFUSED, REFUSE_MS]
             : null;
     if (refusal || !device) {
@@ -239,8 +264,7 @@ export class LabCentral implements BleCentral {
         if (device.faults.has('dropLink')) this.dropLater(id);
         this.world.changed();
       }
-      const s = device.awning.state;
-      onConnect({ id, name: device.kind === 'awning' && s.mode === 'bootloader' ? BOOTLOADER_NAME : s.name });
+      onConnect({ id, name: this.gapName(id) });
     });
   }
 

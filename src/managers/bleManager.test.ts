@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { config } from '../config';
+import { BLUETOOTH_PERMISSION_TEXT, type ConnectFailure } from '../platform/ble';
 import type { memoryCredentials } from '../platform/credentials';
 import { usePlatform } from '../platform/index';
 import type { memoryStorage } from '../platform/storage';
@@ -9,6 +10,7 @@ import type { FakeCentral } from '../platform/testing/fakeCentral';
 import { useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { globals, selectedAwning } from '../vars/globals';
+import { PERMISSION_TITLE } from './bluetoothHelp';
 import { addFakeIcon } from './testing/fakeIcons';
 
 vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
@@ -312,6 +314,16 @@ describe('connect', () => {
     ]);
     expect(dialogs.busy.shown).toBe(false);
     expect(discover).toHaveBeenCalledOnce();
+  });
+
+  it('says that the permission is needed, not to move closer, when the phone refused Bluetooth', () => {
+    save({ id: 'A' });
+    app.discover = vi.fn();
+    app.connect('A');
+    const [[, , onFailure]] = central.of('connect') as [[string, unknown, (p: ConnectFailure) => void]];
+    onFailure({ id: 'A', reason: `${BLUETOOTH_PERMISSION_TEXT} Allow it. (Permission denied.)` });
+    expect(dialogs.of('notify')).toEqual([]);
+    expect(dialogs.of('alert').map(({ title }) => title)).toEqual([PERMISSION_TITLE]);
   });
 });
 

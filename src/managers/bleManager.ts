@@ -16,9 +16,11 @@ import {
   writeSavedAwnings,
 } from '../vars/awningLists';
 import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
+import { explainPermission } from './bluetoothHelp';
 import { type AttemptEnd, beginAttempt, type ConnectionAttempt, currentAttempt } from './connectionAttempt';
 import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
 import { PIN_UNANSWERED_TEXT, pinWentUnanswered } from './pinLockout';
+import './scanPolicy';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
 export type DiscoverCallback = () => void;
@@ -48,9 +50,7 @@ function discover(callback?: DiscoverCallback): void {
       () => app.onIsNotConnected(record),
     );
   }
-  platform.ble.startScan(
-    [],
-    { reportDuplicates: true },
+  app.startScanning(
     (report) => app.onDiscover(report, callback),
     (reason) => console.error(reason),
   );
@@ -93,7 +93,7 @@ function stopDiscover(success: () => void, failure: () => void): void {
   clearTimeout(stopTimer);
   stopTimer = setTimeout(() => {
     stopTimer = undefined;
-    platform.ble.stopScan(
+    app.stopScanning(
       () => success(),
       () => failure(),
     );
@@ -412,7 +412,8 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   app.markAwningUnreachable(peripheral.id);
   deactivateStatusBar();
   app.hideBusy();
-  app.notify('Error', connectFailedText(peripheral.reason));
+  // A refused permission is the phone's, not the awning's: moving closer would not help.
+  if (!explainPermission(peripheral.reason)) app.notify('Error', connectFailedText(peripheral.reason));
   app.discover();
 }
 

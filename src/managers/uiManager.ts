@@ -85,6 +85,8 @@ function checkDirtyFlags(): void {
   const awning = globals.connectedAwning;
   // The bootloader path can start the scheduler before any ordinary connection.
   if (!awning?.id) return;
+  // A tick started while the app is away (an answer that came late) sends nothing until it is back.
+  if (app.isForeground?.() === false) return;
   const id = awning.id;
   const mine = run;
   const current = () => mine === run && globals.ui_interval !== undefined;
@@ -128,14 +130,29 @@ function lostLinkMessage(name: string | null): string {
   return name ? `Your awning ${name} has disconnected.` : 'Your awning has disconnected.';
 }
 
-function startUiManager(): void {
-  if (globals.ui_interval !== undefined) return;
+function startTick(): void {
   globals.ui_interval = setInterval(() => app.checkDirtyFlags(), UI_REFRESH_INTERVAL_MS);
   globals.uiManagerStarted = true;
+}
+
+function startUiManager(): void {
+  if (globals.ui_interval !== undefined) return;
+  startTick();
   app.setSettingsTabEnabled(true);
   awaitAwningStatus();
   console.log('UI manager started');
   app.notify('Success', `${selectedAwning.name ?? ''} is now connected.`);
+}
+
+/**
+ * Back from the background: the tick runs again without a greeting, its first run at once, so
+ * that the link is tested now and a lost one takes the lost-link path.
+ */
+function resumeUiManager(): void {
+  if (globals.ui_interval !== undefined) return;
+  startTick();
+  console.log('UI manager resumed');
+  app.checkDirtyFlags();
 }
 
 function stopUiManager(): void {
@@ -156,6 +173,7 @@ const operations = {
   resetDirtyMarks,
   checkDirtyFlags,
   startUiManager,
+  resumeUiManager,
   stopUiManager,
 };
 declare module '../app' {

@@ -83,6 +83,8 @@ export interface BleCentral {
   isChosen?(id: string, onChosen: () => void, onNotChosen: () => void): void;
   /** What this central cannot do in this browser, in one sentence that says what works (Web Bluetooth). */
   readonly note?: string;
+  /** Where the platform has one: opens this app's page of the phone's settings (permissions). */
+  openSettings?(): void;
   /** False where this central cannot update an awning's firmware (Web Bluetooth). */
   readonly upgradesFirmware?: boolean;
   /** Transfers a firmware package (its location, as the file picker gave it) to a device in its bootloader. */
@@ -100,6 +102,16 @@ export interface BleCentral {
  */
 export function isVanishedService(reason: unknown): boolean {
   return String(reason).includes('BluetoothGattService');
+}
+
+/** A failure of a central that starts with this text means the app may not use Bluetooth. */
+export const BLUETOOTH_PERMISSION_TEXT = 'Bluetooth permission is needed to find and reach the awnings.';
+/** Said when scans find nothing because Location is off (Android 11 and earlier). */
+export const LOCATION_OFF_TEXT =
+  'Location is off: on this phone, Bluetooth finds no awnings without it. Turn Location on in the quick settings.';
+
+export function isPermissionFailure(reason: unknown): boolean {
+  return String(reason).startsWith(BLUETOOTH_PERMISSION_TEXT);
 }
 
 /** Said where the app runs with no Bluetooth central at all. */

@@ -26,6 +26,11 @@ export interface Device {
   openUrl(url: string): void;
   /** Takes over the hardware back button: its default action is suppressed. */
   onBackButton(handler: () => void): void;
+  /**
+   * Tells `handler` each time the app goes to the background (false) or comes back (true):
+   * the phone's pause and resume, or the page being hidden and shown in a browser.
+   */
+  onForegroundChange?(handler: (foreground: boolean) => void): void;
   /** Ends this run and starts the application again, all state rebuilt. */
   restart(): void;
   requestPermission(permission: string): Promise<boolean>;

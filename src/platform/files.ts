@@ -34,6 +34,17 @@ export function sizeText(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
+/** A file URI's plain path, decoded ("file:///a/My%20Package.zip" → "/a/My Package.zip"); other texts as they are. */
+export function packagePath(location: string): string {
+  if (!location.startsWith('file://')) return location;
+  const path = location.slice('file://'.length);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /** Locations of picked files begin with it. */
 export const PICKED_SCHEME = 'picked:';
 

@@ -22,6 +22,16 @@ function alert(text: string, title: string, onClose?: () => void): void {
   ui.alert(text, title, onClose);
 }
 
+function confirm(
+  text: string,
+  title: string,
+  onOk: () => void,
+  onCancel?: () => void,
+  okText?: string,
+): void {
+  ui.confirm(text, title, onOk, onCancel, okText);
+}
+
 /** Returns the open dialog, so that its opener can take it away again. */
 function prompt(
   text: string,
@@ -33,7 +43,7 @@ function prompt(
   return ui.prompt(text, title, onOk, onCancel, options);
 }
 
-const operations = { showBusy, hideBusy, notify, alert, prompt };
+const operations = { showBusy, hideBusy, notify, alert, confirm, prompt };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}
 }

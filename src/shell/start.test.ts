@@ -13,6 +13,7 @@ import { frameHtml } from './frame';
 import './index';
 import { connectedText, RELOAD_TITLE } from './safeReload';
 import { prepareOtherScreensWith, startAfterCentral } from './start';
+import '../managers/scanPolicy';
 import { startTestToolkit } from './testing';
 import { toolkit } from './toolkit';
 import { POPOVER_CLOSE_MS } from './units';
@@ -142,6 +143,7 @@ describe('device ready and the central', () => {
     app.initializeManagementPage = vi.fn();
     app.populateHomeAwnings = vi.fn();
     app.discover = vi.fn();
+    app.watchForeground = vi.fn();
     prepareOtherScreensWith(() =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     );
@@ -196,6 +198,7 @@ describe('device ready', () => {
     'populateHomeAwnings',
     'updatePagination',
     'discover',
+    'watchForeground',
     'checkFirstLaunch',
   ] as const;
 
@@ -224,6 +227,7 @@ describe('device ready', () => {
       'updatePagination',
       'discover',
       'backButton',
+      'watchForeground',
       'checkFirstLaunch',
     ];
     expect(record(true, true)).toEqual(['initializeTech', ...rest]);

@@ -132,6 +132,8 @@ function disconnectAllAwnings(): void {
 
 function checkBluetoothSettings(): void {
   platform.ble.startStateNotifications((state) => {
+    // Discovery starts its scan again when the adapter comes back on.
+    app.onAdapterState(state);
     if (state !== 'off') return;
     ui.confirm(BLUETOOTH_OFF_TEXT, BLUETOOTH_OFF_TITLE, () =>
       platform.ble.enable(
@@ -168,6 +170,7 @@ function onDeviceReady(): void {
   app.updatePagination();
   app.discover();
   platform.device.onBackButton(goBack);
+  app.watchForeground();
   installErrorHook();
   app.checkFirstLaunch();
 }

@@ -46,6 +46,8 @@ function restoreApp(saved: App): void {
 /** The state that modules keep to themselves, put back through its owners. */
 function resetModuleState(): void {
   if ('resetDirtyMarks' in app) app.resetDirtyMarks();
+  if ('resetScanPolicy' in app) app.resetScanPolicy();
+  if ('resetForeground' in app) app.resetForeground();
 }
 
 /** The timers the application owns, stopped through their owners (a connection attempt's with it). */

@@ -31,15 +31,27 @@ export function f7Ui(f7: F7): Ui {
       const dialog = f7.dialog.alert(escapeHtml(text), escapeHtml(title), () => onClose?.());
       focusWhileOpen(dialog, '.dialog-button');
     },
-    confirm(text, title, onOk, onCancel) {
-      const dialog = f7.dialog.confirm(
-        escapeHtml(text),
-        escapeHtml(title),
-        () => onOk(),
-        () => onCancel?.(),
-      );
+    confirm(text, title, onOk, onCancel, okText) {
+      const dialog = okText
+        ? f7.dialog.create({
+            title: escapeHtml(title),
+            text: escapeHtml(text),
+            buttons: [
+              { text: f7.params.dialog?.buttonCancel ?? 'Cancel' },
+              { text: escapeHtml(okText), strong: true },
+            ],
+            destroyOnClose: true,
+            onClick: (_instance, index) => (index === 0 ? onCancel?.() : onOk()),
+          })
+        : f7.dialog.confirm(
+            escapeHtml(text),
+            escapeHtml(title),
+            () => onOk(),
+            () => onCancel?.(),
+          );
       // The first button is Cancel: a stray Enter changes nothing.
       focusWhileOpen(dialog, '.dialog-button');
+      if (okText) dialog.open();
     },
     prompt(text, title, onOk, onCancel, options = {}) {
       // The PIN dialog always takes digits only, whoever opens it.

@@ -27,7 +27,8 @@ export interface OpenDialog {
 
 export interface Ui {
   alert(text: string, title: string, onClose?: () => void): void;
-  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
+  /** `okText` names the button that goes ahead, where "OK" would not say what it does. */
+  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void, okText?: string): void;
   prompt(
     text: string,
     title: string,

@@ -4,9 +4,11 @@
  * plugin's own web prefix; secrets go to the browser's sealed credential store; files live
  * in session storage, so that a reload (the app's restart) keeps them.
  */
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
 import type { CredentialStore } from '../../platform/credentials';
+import type { NativeOs } from '../../platform/native/ble';
 import type { SecureStore } from '../../platform/native/credentials';
 import type { DevicePlugins } from '../../platform/native/device';
 import type { FileSystem } from '../../platform/native/files';
@@ -30,12 +32,17 @@ export function labPreferences(storage: Storage): PreferencesStore {
   };
 }
 
-export function labSecureStorage(sealed: CredentialStore): SecureStore {
+export function labSecureStorage(sealed: CredentialStore): SecureStore & { access(): KeychainAccess } {
   let prefix = '';
+  let access = KeychainAccess.whenUnlocked;
   return {
+    access: () => access,
     setKeyPrefix: async (value) => {
       if (value.trim() === '') throw new Error('The key prefix must not be blank.');
       prefix = value;
+    },
+    setDefaultKeychainAccess: async (value) => {
+      access = value;
     },
     getItem: (key) => sealed.get(prefix + key),
     setItem: (key, value) => sealed.put(prefix + key, value),
@@ -47,20 +54,57 @@ function handle(remove: () => void): Promise<PluginListenerHandle> {
   return Promise.resolve({ remove: async () => remove() });
 }
 
-/** The app plugin, with the hardware Back button pressed from a script. */
-export function labApp(version: string): NativePlugins['app'] & { pressBack(): void } {
-  const back = new Set<() => void>();
+type AppEvent = 'backButton' | 'pause' | 'resume' | 'appStateChange';
+const APP_EVENTS: readonly string[] = [
+  'backButton',
+  'pause',
+  'resume',
+  'appStateChange',
+] satisfies AppEvent[];
+
+export interface LabAppPlugin {
+  pressBack(): void;
+  /** The app goes to the background: `appStateChange` (inactive), then `pause`. */
+  pause(): void;
+  /** Back to the foreground: `appStateChange` (active), then `resume`, which comes only after a pause. */
+  resume(): void;
+}
+
+/** The app plugin, with the hardware Back button and the app's going away and coming back sent from a script. */
+export function labApp(version: string): NativePlugins['app'] & LabAppPlugin {
+  const listeners = new Map<AppEvent, Set<(data?: { isActive: boolean }) => void>>(
+    APP_EVENTS.map((event) => [event as AppEvent, new Set()]),
+  );
+  const send = (event: AppEvent, data?: { isActive: boolean }) => {
+    for (const listener of listeners.get(event) ?? []) listener(data);
+  };
+  let active = true;
+  let pausedEver = false;
   return {
     getInfo: async () => ({ name: 'Awning', id: 'com.example.awning', build: '1', version }),
-    addListener: ((event: string, listener: () => void) => {
-      if (event !== 'backButton') return handle(() => {});
-      back.add(listener);
-      return handle(() => back.delete(listener));
+    addListener: ((event: string, listener: (data?: { isActive: boolean }) => void) => {
+      const set = listeners.get(event as AppEvent);
+      if (!set) return handle(() => {});
+      set.add(listener);
+      return handle(() => set.delete(listener));
     }) as DevicePlugins['app']['addListener'],
     pressBack() {
       // Without a listener the system's Back would leave the app.
-      if (back.size === 0) console.warn('Back would leave the app now.');
-      for (const listener of back) listener();
+      if (listeners.get('backButton')?.size === 0) console.warn('Back would leave the app now.');
+      send('backButton');
+    },
+    pause() {
+      if (!active) return;
+      active = false;
+      pausedEver = true;
+      send('appStateChange', { isActive: false });
+      send('pause');
+    },
+    resume() {
+      if (active) return;
+      active = true;
+      send('appStateChange', { isActive: true });
+      if (pausedEver) send('resume');
     },
   };
 }
@@ -89,8 +133,61 @@ export function labBrowser(): DevicePlugins['browser'] {
   };
 }
 
-/** Files by their full file URI, as base64 text. */
-export function labFilesystem(storage: Storage): FileSystem & { files: Map<string, string> } {
+/** Where each folder of the Filesystem plugin lies on the phone. */
+const ROOTS: Record<NativeOs, Partial<Record<Directory, string>>> = {
+  android: {
+    [Directory.Data]: '/data/user/0/com.example.awning/files',
+    [Directory.Cache]: '/data/user/0/com.example.awning/cache',
+    [Directory.ExternalStorage]: '/storage/emulated/0',
+  },
+  ios: {
+    [Directory.Data]: '/var/mobile/Containers/Data/Application/AWNING/Documents',
+    [Directory.Documents]: '/var/mobile/Containers/Data/Application/AWNING/Documents',
+    [Directory.Cache]: '/var/mobile/Containers/Data/Application/AWNING/Library/Caches',
+  },
+};
+
+/** A path as a file URI, each component percent-encoded, as the plugin's getUri gives it. */
+export function fileUri(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The folders Android's FileProvider may hand out, from the app's own `file_paths.xml`: a
+ * target outside them makes `getUriForFile` throw, as on the phone.
+ */
+export function providerRoots(xml: string, roots = ROOTS.android): string[] {
+  const base: Record<string, string | undefined> = {
+    'files-path': roots[Directory.Data],
+    'cache-path': roots[Directory.Cache],
+    'external-path': roots[Directory.ExternalStorage],
+  };
+  const found: string[] = [];
+  for (const [, tag, path] of xml.matchAll(/<([a-z-]+)\s[^>]*\bpath="([^"]*)"/g)) {
+    const root = base[tag];
+    if (root === undefined) continue;
+    const inner = path.replace(/^\.?\/?/, '').replace(/\/$/, '');
+    found.push(inner ? `${root}/${inner}` : root);
+  }
+  return found;
+}
+
+export interface LabFilesystem extends FileSystem {
+  /** Files by their plain absolute path (or a picker's content URI), as base64 text. */
+  files: Map<string, string>;
+  os: NativeOs;
+}
+
+/** Files by their plain path, as base64 text; file URIs are decoded as the plugin decodes them. */
+export function labFilesystem(storage: Storage, os: NativeOs): LabFilesystem {
   let files: Map<string, string>;
   try {
     files = new Map(JSON.parse(storage.getItem(FILES_KEY) ?? '[]') as [string, string][]);
@@ -104,21 +201,27 @@ export function labFilesystem(storage: Storage): FileSystem & { files: Map<strin
       console.warn(`The Lab could not keep its files: ${String(error)}`);
     }
   };
-  const uriOf = (path: string, directory?: Directory) =>
-    path.startsWith('file://') ? path : `file:///${(directory ?? Directory.Data).toLowerCase()}/${path}`;
+  const pathOf = (path: string, directory?: Directory) => {
+    if (path.startsWith('file://')) return decoded(path.slice('file://'.length));
+    if (directory === undefined) return path;
+    const root = ROOTS[os][directory];
+    if (root === undefined) throw new Error(`The folder ${directory} is not offered on ${os}.`);
+    return `${root}/${path}`;
+  };
   return {
     files,
+    os,
     mkdir: async () => {},
-    getUri: async ({ path, directory }) => ({ uri: uriOf(path, directory) }),
+    getUri: async ({ path, directory }) => ({ uri: fileUri(pathOf(path, directory)) }),
     writeFile: async ({ path, directory, data }) => {
       if (typeof data !== 'string') throw new Error('Only base64 text is written here.');
-      const uri = uriOf(path, directory);
-      files.set(uri, data);
+      const at = pathOf(path, directory);
+      files.set(at, data);
       keep();
-      return { uri };
+      return { uri: fileUri(at) };
     },
     readFile: async ({ path, directory }) => {
-      const data = files.get(uriOf(path, directory));
+      const data = files.get(pathOf(path, directory));
       if (data === undefined) throw new Error('File does not exist.');
       return { data };
     },
@@ -131,8 +234,37 @@ function base64(buffer: ArrayBuffer): string {
   return btoa(text);
 }
 
-/** The file picker over the browser's file chooser; a picked file lands in the system's cache. */
-export function labFilePicker(fs: ReturnType<typeof labFilesystem>): DevicePlugins['filePicker'] {
+/** Where the picker leaves a picked file: a content URI on Android, a file URL in the app's inbox on iOS. */
+function pickedLocation(os: NativeOs, name: string, serial: number): string {
+  return os === 'android'
+    ? `content://com.android.providers.downloads.documents/document/msf%3A${1000 + serial}`
+    : fileUri(`/private/var/mobile/Containers/Data/Application/AWNING/tmp/com.example.awning-Inbox/${name}`);
+}
+
+/**
+ * The picker's copy, as strict as its two platforms. Android turns every target that is not a
+ * content URI into a FileProvider URI, which needs a declared folder; iOS reads both ends as
+ * URLs, so a target without its file:// scheme or with unencoded characters fails.
+ */
+function copyTarget(fs: LabFilesystem, to: string, providerFolders: string[]): string {
+  if (fs.os === 'android') {
+    if (to.startsWith('content:')) throw new Error('copyFile failed.');
+    const path = to.startsWith('file://') ? decoded(to.slice('file://'.length)) : to;
+    if (!providerFolders.some((folder) => path.startsWith(`${folder}/`)))
+      throw new Error(`Failed to find configured root that contains ${path}`);
+    return path;
+  }
+  if (/[\s"<>\\^`{|}]/.test(to)) throw new Error('Invalid path provided.');
+  const name = decoded(to.slice(to.lastIndexOf('/') + 1));
+  if (!to.startsWith('file://'))
+    throw new Error(`The file “${name}” couldn’t be saved because the specified URL type isn’t supported.`);
+  return decoded(to.slice('file://'.length));
+}
+
+/** The file picker over the browser's file chooser; `providerXml` is Android's FileProvider declaration. */
+export function labFilePicker(fs: LabFilesystem, providerXml: string): DevicePlugins['filePicker'] {
+  const providerFolders = providerRoots(providerXml);
+  let picks = 0;
   return {
     requestPermissions: async () => ({ readExternalStorage: 'granted', accessMediaLocation: 'granted' }),
     pickFiles: (options) =>
@@ -150,19 +282,24 @@ export function labFilePicker(fs: ReturnType<typeof labFilesystem>): DevicePlugi
           const file = input.files?.[0];
           input.remove();
           if (!file) return resolve({ files: [] });
-          const path = `file:///cache/picked/${encodeURIComponent(file.name)}`;
+          picks += 1;
+          const path = pickedLocation(fs.os, file.name, picks);
           file.arrayBuffer().then((buffer) => {
-            fs.files.set(path, base64(buffer));
+            fs.files.set(fs.os === 'android' ? path : decoded(path.slice('file://'.length)), base64(buffer));
             resolve({ files: [{ name: file.name, path, mimeType: file.type, size: file.size }] });
           }, reject);
         });
         input.click();
       }),
-    copyFile: async ({ from, to, overwrite }) => {
-      const data = fs.files.get(from);
-      const target = to.startsWith('file://') ? to : `file://${to}`;
-      if (data === undefined) throw new Error('File does not exist.');
-      if (fs.files.has(target) && !overwrite) throw new Error('File already exists.');
+    copyFile: async ({ from, to, overwrite = true }) => {
+      const target = copyTarget(fs, to, providerFolders);
+      const source = from.startsWith('content:') ? from : decoded(from.replace(/^file:\/\//, ''));
+      const data = fs.files.get(source);
+      if (data === undefined)
+        throw new Error(fs.os === 'android' ? 'copyFile failed.' : 'File does not exist.');
+      // Android's check is the wrong way round: without overwrite only an existing target may be copied over.
+      if (fs.os === 'android' && !overwrite && !fs.files.has(target)) throw new Error('File already exists.');
+      if (fs.os === 'ios' && !overwrite && fs.files.has(target)) throw new Error('File already exists.');
       await fs.writeFile({ path: target, data });
     },
   };

@@ -916,6 +916,20 @@ describe('on the recording central', () => {
     expect(logLines().filter((line) => line === 'DFU completed')).toHaveLength(1);
   });
 
+  it('is complete when the awning reports completion after the wait was given up (iOS in the background)', async () => {
+    await fakeSetUp();
+    await fakeRunToTransfer();
+    const transfer = upgrade();
+    transfer.failure('The firmware update gave no sign for 90 s.');
+    expect(t.ui.of('alert').map(({ text }) => text)).toEqual([failedText('bootloader')]);
+    transfer.progress({ status: 'dfuCompleted' });
+    transfer.progress({ status: 'dfuCompleted' });
+    expect(logLines().filter((line) => line === 'DFU completed')).toHaveLength(1);
+    // The procedure takes up its remaining steps: the second reconnection searches again.
+    expect(logLines().at(-1)).toBe('Starting new scan.');
+    expect(app.firmwareUpdateRunning()).toBe(true);
+  });
+
   // The Lab's bootloader reports nothing more after an abort.
   it('ignores the events that follow dfuAborted', async () => {
     await fakeSetUp();

@@ -439,6 +439,9 @@ function drop_to_bootloader(): void {
   );
 }
 
+/** Counts the transfers started: a late completion counts only for the last one. */
+let transfers = 0;
+
 function execute_DFU(continuation: () => void, failed?: () => void): void {
   ensureStatusLine();
   const id = selectedAwning.id;
@@ -450,13 +453,31 @@ function execute_DFU(continuation: () => void, failed?: () => void): void {
   }
   // The central may report the end more than once; the procedure goes on (or stops) only once.
   let ended = false;
+  let completed = false;
+  /** Set when the central gave up waiting (not on an abort): only then may completion still come. */
+  let gaveUp = false;
+  transfers += 1;
+  const transfer = transfers;
   const stop = () => {
     if (ended) return;
     ended = true;
     failed?.();
   };
   const onProgress = ({ status, percent }: FirmwareProgress) => {
-    if (ended) return;
+    if (completed) return;
+    // An awning that reports completion after the wait was given up (iOS keeps an app in the
+    // background frozen) is updated all the same: the procedure takes up its remaining steps,
+    // unless another update has begun meanwhile.
+    const late = ended;
+    if (
+      late &&
+      !(gaveUp && status === 'dfuCompleted' && transfer === transfers && !globals.firmware_update_running)
+    )
+      return;
+    if (late) {
+      globals.firmware_update_running = true;
+      setUpdateEnabled(false);
+    }
     if (status === 'progressChanged') setStatus('Updating: ', `${percent ?? 0}%`);
     else setStatus(status);
     if (status === 'dfuAborted') {
@@ -464,6 +485,7 @@ function execute_DFU(continuation: () => void, failed?: () => void): void {
       stop();
     } else if (status === 'dfuCompleted') {
       ended = true;
+      completed = true;
       log('DFU completed');
       continuation();
     }
@@ -471,6 +493,7 @@ function execute_DFU(continuation: () => void, failed?: () => void): void {
   try {
     platform.ble.upgradeFirmware(id, file, onProgress, (reason) => {
       log(`Error updating firmware: ${errorJson(reason)}`);
+      if (!ended) gaveUp = true;
       stop();
     });
   } catch (error) {

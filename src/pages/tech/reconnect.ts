@@ -94,7 +94,7 @@ function reconnect_discover(report: AdvertisementReport, continuation?: () => vo
     );
   };
   // A scan that will not stop does not keep the awning from being connected.
-  platform.ble.stopScan(attempt, (reason) => {
+  app.stopScanning(attempt, (reason) => {
     console.warn(`The scan could not be stopped: ${reason}`);
     attempt();
   });

@@ -4,7 +4,7 @@
  */
 import fileIcon from '../../../assets/icons/file.svg?raw';
 import { app, extend, type LazyOps } from '../../app';
-import { FileTooLargeError, sizeText } from '../../platform/files';
+import { FileTooLargeError, packagePath, sizeText } from '../../platform/files';
 import { platform } from '../../platform/index';
 import { toolkit } from '../../shell/toolkit';
 import { ui } from '../../ui/ui';
@@ -94,7 +94,8 @@ function initializeTech(): void {
 function initializeFirmwareFile(): void {
   const location = platform.storage.getItem(PERSISTED_KEYS.firmwareFile);
   if (!location) return;
-  showFileName(lastComponent(location));
+  // A file URI is percent-encoded: the user sees the name as it was picked.
+  showFileName(lastComponent(packagePath(location)));
   globals.firmware_file = location;
 }
 

@@ -42,6 +42,8 @@ function fakePlugin(overrides: Partial<BlePlugin> = {}) {
     writeWithoutResponse: async (_id, _s, _c, value) => {
       hooks.written.push([...bytesOf(value)]);
     },
+    isLocationEnabled: async () => true,
+    openAppSettings: vi.fn(async () => {}),
     ...overrides,
   };
   return { plugin, hooks };
@@ -138,7 +140,7 @@ describe('the native central', () => {
 
   it('connects with the name the device gives, and a disconnect callback ends the link for the app', async () => {
     const { plugin, hooks } = fakePlugin();
-    const c = central(plugin);
+    const c = central(plugin, 'ios');
     const onConnect = vi.fn();
     c.connect('A', onConnect, vi.fn());
     await settle();
@@ -182,14 +184,16 @@ describe('the native central', () => {
     const scanFailure = vi.fn();
     c.startScan([], { reportDuplicates: true }, vi.fn(), scanFailure);
     await settle();
-    expect(scanFailure).toHaveBeenCalledWith(expect.stringMatching(/^Bluetooth permission was refused\./));
+    expect(scanFailure).toHaveBeenCalledWith(expect.stringMatching(/^Bluetooth permission is needed/));
     const connectFailure = vi.fn();
     c.connect('A', vi.fn(), connectFailure);
     await settle();
     expect(initialize).toHaveBeenCalledTimes(2);
     expect(connectFailure).toHaveBeenCalledWith({
       id: 'A',
-      reason: 'The Bluetooth link to the awning failed (GATT error 133). Move closer and try again.',
+      reason: expect.stringMatching(
+        /^The Bluetooth link to the awning failed \(GATT error 133\)\. Move closer/,
+      ),
     });
     expect(await connected(c, 'A')).toBe(false);
   });
@@ -216,12 +220,43 @@ describe('the native central', () => {
 describe('failure texts', () => {
   it.each([
     ['Bluetooth not enabled.', /^Bluetooth is off\. Turn it on/],
-    ['Connection timeout', /^The awning did not answer in time/],
-    ['BLE not supported on this device', /^This phone offers no Bluetooth LE\./],
+    ['Connection timeout.', /^The awning did not answer in time/],
+    ['BLE not supported on this device', /^This phone offers no Bluetooth LE/],
+    ['BLE is not available.', /^This phone offers no Bluetooth LE/],
+    ['BLE permission denied', /^Bluetooth permission is needed/],
+    ['Bluetooth LE not initialized.', /^Bluetooth could not be started for this app/],
+    ['requestEnable failed.', /^Bluetooth could not be switched on/],
+    [
+      'Connection failed with status 133 (GATT_ERROR).',
+      /^The Bluetooth link to the awning failed \(GATT error 133\)/,
+    ],
+    [
+      'Connection failed with status 62 (GATT_CONN_FAIL_ESTABLISH).',
+      /^The awning did not complete the connection/,
+    ],
+    ['Connection failed with status 19 (GATT_CONN_TERMINATE_PEER_USER).', /^The awning ended the connection/],
+    [
+      "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.",
+      /^The phone has not found/,
+    ],
     ['BluetoothGattService not found', /^BluetoothGattService not found$/],
     ['Characteristic is busy', /^Characteristic is busy$/],
     ['', /^Bluetooth failed without a reason\.$/],
   ])('%j', (message, expected) => {
-    expect(failureText(new Error(message))).toMatch(expected);
+    const text = failureText(new Error(message));
+    expect(text).toMatch(expected);
+    // The plugin's words stay in brackets, for the log and for support.
+    if (text !== message && message !== '') expect(text).toContain(`(${message})`);
+  });
+
+  it.each([
+    'Characteristic not found.',
+    'Not connected to device.',
+    'No Services matching UUID 02060001-50e1-405f-bab0-6bb582b4d96e found in Device.',
+    'GATT Server is disconnected. Cannot retrieve services. (Re)connect first with `device.gatt.connect`.',
+  ])('a missing service or link on a GATT call is the vanished-service case: %j', (message) => {
+    expect(failureText(new Error(message), 's')).toMatch(/^BluetoothGattService s is not offered now/);
+    // Outside a GATT call the words keep their own meaning.
+    expect(failureText(new Error(message))).not.toContain('BluetoothGattService');
   });
 });

@@ -4,8 +4,14 @@
  * none is left to reject unhandled.
  */
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
-import type { AdvertisementReport, AdvertisingData, BleCentral } from '../ble';
-import { failureText } from './failures';
+import {
+  type AdapterState,
+  type AdvertisementReport,
+  type AdvertisingData,
+  type BleCentral,
+  LOCATION_OFF_TEXT,
+} from '../ble';
+import { failureText, isGattError133 } from './failures';
 
 export type NativeOs = 'android' | 'ios';
 
@@ -23,7 +29,32 @@ export type BlePlugin = Pick<
   | 'disconnect'
   | 'startNotifications'
   | 'writeWithoutResponse'
+  | 'openAppSettings'
+  | 'isLocationEnabled'
 >;
+
+export interface NativeCentralOptions {
+  /** Android 11 and earlier: a scan finds nothing while Location is off. */
+  scansNeedLocation?: boolean;
+}
+
+/** The plugin's initialisation waits for the system (and on iOS for the user's answer): not for ever. */
+export const INITIALIZE_LIMIT_MS = 15_000;
+export const INITIALIZE_LATE_TEXT = 'Bluetooth did not start in time. Try again in a moment.';
+
+/** Android ≤ 11 from a WebView's user agent ("… Android 11; …"); false when it names no version. */
+export function scansNeedLocation(userAgent: string): boolean {
+  const version = /Android (\d+)/.exec(userAgent);
+  return version !== null && Number(version[1]) <= 11;
+}
+
+function withLimit(work: Promise<void>, ms: number, text: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(text)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** A copy of the bytes a view shows: it may be a window into a larger buffer. */
 export function bytesOf(view: DataView): Uint8Array {
@@ -60,12 +91,25 @@ export function nativeCentral(
   plugin: BlePlugin,
   os: NativeOs,
   upgradeFirmware: BleCentral['upgradeFirmware'],
+  options: NativeCentralOptions = {},
 ): BleCentral {
   /** Initialisation asks for the permissions; a refusal is not kept, so a later call asks again. */
   let initialized: Promise<void> | undefined;
+  /** A call that outlived the limit (the user still reads the permission dialog) is waited for again, not repeated. */
+  let pending: Promise<void> | undefined;
   const ready = (): Promise<void> => {
     if (!initialized) {
-      const attempt = plugin.initialize({ androidNeverForLocation: true });
+      if (!pending) {
+        const started = plugin.initialize({ androidNeverForLocation: true });
+        pending = started;
+        started.then(
+          () => {},
+          () => {
+            if (pending === started) pending = undefined;
+          },
+        );
+      }
+      const attempt = withLimit(pending, INITIALIZE_LIMIT_MS, INITIALIZE_LATE_TEXT);
       initialized = attempt;
       attempt.catch(() => {
         if (initialized === attempt) initialized = undefined;
@@ -82,13 +126,14 @@ export function nativeCentral(
     work: () => Promise<T>,
     onSuccess: (value: T) => void,
     onFailure: (reason: string) => void,
+    service?: string,
   ) => {
     ready()
       .then(work)
       .then(
         (value) => queueMicrotask(() => onSuccess(value)),
         (error: unknown) => {
-          const reason = failureText(error);
+          const reason = failureText(error, service);
           queueMicrotask(() => onFailure(reason));
         },
       );
@@ -97,6 +142,23 @@ export function nativeCentral(
   const connected = new Set<string>();
   const scanNames = new Map<string, string>();
   let scanning = false;
+  let adapter: AdapterState | undefined;
+
+  /**
+   * Android reports every state broadcast (its turning states as "off"), iOS every manager
+   * update: the app hears changes only. Off ends every scan and every link; iOS reports no
+   * disconnect then, so the links are taken as gone here, for all platforms alike.
+   */
+  const adapterNow = (state: AdapterState, onState: (state: AdapterState) => void) => {
+    if (state === adapter) return;
+    adapter = state;
+    if (state === 'off') {
+      scanning = false;
+      connected.clear();
+    }
+    onState(state);
+  };
+  const lost = (id: string) => connected.delete(id);
 
   return {
     startScan(services, { reportDuplicates }, onReport, onFailure) {
@@ -116,8 +178,11 @@ export function nativeCentral(
           if (scanning) await plugin.stopLEScan().catch(() => {});
           await plugin.requestLEScan({ services, allowDuplicates: reportDuplicates }, report);
           scanning = true;
+          return os === 'android' && options.scansNeedLocation ? plugin.isLocationEnabled() : true;
         },
-        () => {},
+        (locationOn) => {
+          if (!locationOn) onFailure(LOCATION_OFF_TEXT);
+        },
         onFailure,
       );
     },
@@ -138,10 +203,19 @@ export function nativeCentral(
     connect(id, onConnect, onFailure) {
       call(
         async () => {
-          await plugin.connect(id, (lost) => connected.delete(lost));
+          // iOS connects only to peripherals it knows in this run: a saved awning not yet
+          // scanned is looked up first. Android's getDevices gives ids only.
+          const known = os === 'ios' ? await plugin.getDevices([id]) : [];
+          try {
+            await plugin.connect(id, lost);
+          } catch (error) {
+            // Android's GATT error 133 often clears once the half-made link is closed.
+            if (!isGattError133(error)) throw error;
+            await plugin.disconnect(id).catch(() => {});
+            await plugin.connect(id, lost);
+          }
           connected.add(id);
-          const devices = await plugin.getDevices([id]).catch(() => []);
-          return devices.find((d) => d.deviceId === id)?.name ?? scanNames.get(id);
+          return known.find((d) => d.deviceId === id)?.name || scanNames.get(id);
         },
         (name) => onConnect({ id, name }),
         (reason) => onFailure({ id, reason }),
@@ -162,6 +236,7 @@ export function nativeCentral(
         () => plugin.startNotifications(id, service, characteristic, (view) => onData(bytesOf(view))),
         () => {},
         onFailure,
+        service,
       );
     },
     writeWithoutResponse(id, service, characteristic, bytes, onSuccess, onFailure) {
@@ -169,16 +244,17 @@ export function nativeCentral(
         () => plugin.writeWithoutResponse(id, service, characteristic, viewOf(bytes)),
         onSuccess,
         onFailure,
+        service,
       );
     },
     startStateNotifications(onState) {
       call(
         async () => {
-          await plugin.startEnabledNotifications((enabled) => onState(enabled ? 'on' : 'off'));
+          await plugin.startEnabledNotifications((enabled) => adapterNow(enabled ? 'on' : 'off', onState));
           return plugin.isEnabled();
         },
-        // The plugin tells of changes only: the state at start is reported once.
-        (enabled) => onState(enabled ? 'on' : 'off'),
+        // The plugin tells of later states only: the state at start is reported once.
+        (enabled) => adapterNow(enabled ? 'on' : 'off', onState),
         (reason) => console.warn(`Bluetooth state notifications could not start: ${reason}`),
       );
     },
@@ -189,6 +265,12 @@ export function nativeCentral(
         return;
       }
       call(() => plugin.requestEnable(), onSuccess, onFailure);
+    },
+    openSettings() {
+      // Not behind initialisation: it is the way out when initialisation was refused.
+      plugin
+        .openAppSettings()
+        .catch((error: unknown) => console.warn(`The app's settings could not be opened: ${String(error)}`));
     },
     upgradeFirmware,
   };

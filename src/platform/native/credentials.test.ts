@@ -1,8 +1,9 @@
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import { KEY_PREFIX, nativeCredentials, type SecureStore } from './credentials';
 
 describe('credentials over the secure storage plugin', () => {
-  it('sets the key prefix before the first entry and puts, gets and deletes under it', async () => {
+  it('sets the key prefix and the this-device-only Keychain class before the first entry, and puts, gets and deletes under the prefix', async () => {
     const calls: string[] = [];
     const items = new Map<string, string>();
     let prefix = '';
@@ -10,6 +11,10 @@ describe('credentials over the secure storage plugin', () => {
       setKeyPrefix: async (value) => {
         calls.push(`prefix ${value}`);
         prefix = value;
+      },
+      setDefaultKeychainAccess: async (access) => {
+        // A PIN in the default class would move to another phone in an encrypted backup.
+        calls.push(`access ${KeychainAccess[access]}`);
       },
       getItem: async (key) => items.get(prefix + key) ?? null,
       setItem: async (key, value) => {
@@ -26,6 +31,6 @@ describe('credentials over the secure storage plugin', () => {
     expect([...items.keys()]).toEqual([`${KEY_PREFIX}C4:0A`]);
     await store.delete('C4:0A');
     expect(await store.get('C4:0A')).toBeNull();
-    expect(calls).toEqual([`prefix ${KEY_PREFIX}`, 'set C4:0A']);
+    expect(calls).toEqual([`prefix ${KEY_PREFIX}`, 'access whenUnlockedThisDeviceOnly', 'set C4:0A']);
   });
 });

@@ -1,8 +1,15 @@
-/** The credential store over the secure storage plugin: the Keychain on iOS, the Keystore on Android. */
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+/**
+ * The credential store over the secure storage plugin: the Keychain on iOS, the Keystore on
+ * Android. iOS entries are of the class that never leaves this phone: a PIN does not travel in
+ * an encrypted backup to another phone.
+ */
+import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { CredentialStore } from '../credentials';
 
-export type SecureStore = Pick<SecureStoragePlugin, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'>;
+export type SecureStore = Pick<
+  SecureStoragePlugin,
+  'setKeyPrefix' | 'setDefaultKeychainAccess' | 'getItem' | 'setItem' | 'removeItem'
+>;
 
 /** Keeps the app's entries apart from those of other plugins in the same keychain. */
 export const KEY_PREFIX = 'awning-pin_';
@@ -11,7 +18,10 @@ export function nativeCredentials(plugin: SecureStore): CredentialStore {
   let prefixed: Promise<void> | undefined;
   const ready = () => {
     if (!prefixed) {
-      const attempt = plugin.setKeyPrefix(KEY_PREFIX);
+      const attempt = Promise.all([
+        plugin.setKeyPrefix(KEY_PREFIX),
+        plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+      ]).then(() => {});
       prefixed = attempt;
       // A failed attempt is not kept: the next call tries again.
       attempt.catch(() => {

@@ -1,5 +1,6 @@
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it, vi } from 'vitest';
+import { labApp } from '../../lab/native/plugins';
 import type { NativeOs } from './ble';
 import { type DevicePlugins, nativeDevice } from './device';
 
@@ -75,5 +76,19 @@ describe('the phone as a device', () => {
     await settle();
     expect(set.browser.open).toHaveBeenCalledWith({ url: 'https://www.example.com/awnings' });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('no browser'));
+  });
+});
+
+describe('pause and resume', () => {
+  it("follow the App plugin's events; resume comes only after a pause, as on Android", async () => {
+    const app = labApp('1.0.0');
+    const seen: boolean[] = [];
+    nativeDevice({ ...plugins().set, app }, 'android', '1.0.0').onForegroundChange?.((now) => seen.push(now));
+    await settle();
+    app.resume();
+    app.pause();
+    app.pause();
+    app.resume();
+    expect(seen).toEqual([false, true]);
   });
 });

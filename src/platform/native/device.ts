@@ -50,6 +50,11 @@ export function nativeDevice(plugins: DevicePlugins, os: NativeOs, version: stri
       // With a listener in place the system's own Back (leaving the app) no longer runs.
       plugins.app.addListener('backButton', () => handler()).catch(logFailure('Taking over Back'));
     },
+    onForegroundChange(handler) {
+      // The App plugin's pause and resume; the web view's own visibility is not reliable there.
+      plugins.app.addListener('pause', () => handler(false)).catch(logFailure('Watching pause'));
+      plugins.app.addListener('resume', () => handler(true)).catch(logFailure('Watching resume'));
+    },
     restart() {
       globalThis.location.reload();
     },

@@ -48,8 +48,9 @@ describe('picking a firmware package', () => {
     const picked = await pickPackage(picker, fakeFs().fs);
     expect(picker.pickFiles).toHaveBeenCalledWith({ types: PACKAGE_TYPES, limit: 1, readData: false });
     expect(picked).toEqual({ name: 'ulo-2.1.0.zip', location: 'file:///data/firmware/ulo-2.1.0.zip' });
+    // The target keeps its scheme: Android makes a FileProvider URI of it, iOS a file URL.
     expect(picker.copies).toEqual([
-      { from: 'content://downloads/7', to: '/data/firmware/ulo-2.1.0.zip', overwrite: true },
+      { from: 'content://downloads/7', to: 'file:///data/firmware/ulo-2.1.0.zip', overwrite: true },
     ]);
   });
 

@@ -2,11 +2,14 @@
  * Picked firmware packages in the app's own folder. The file picker's path may point into
  * another app's storage and may vanish; the DFU plugin needs a real path ending in the
  * package's name, so the picked file is copied here first and known by its file URI.
+ * The URI is percent-encoded as the filesystem gives it: the picker takes it whole (Android
+ * turns it into a FileProvider URI of the declared `files-path`, iOS reads it as a URL), and
+ * `packagePath` gives the plain path that the DFU plugin opens.
  */
 
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import { type FileStore, FileTooLargeError } from '../files';
+import { type FileStore, FileTooLargeError, packagePath } from '../files';
 
 export type FileSystem = Pick<FilesystemPlugin, 'mkdir' | 'getUri' | 'writeFile' | 'readFile'>;
 export type FileChooser = Pick<FilePickerPlugin, 'pickFiles' | 'copyFile'>;
@@ -61,7 +64,7 @@ export async function pickPackage(
   if (!picked.path) throw new Error(`The chosen file ${picked.name} cannot be read from its place.`);
   const name = safeName(picked.name);
   const location = await folderUri(fs, name);
-  await chooser.copyFile({ from: picked.path, to: location.replace(/^file:\/\//, ''), overwrite: true });
+  await chooser.copyFile({ from: picked.path, to: location, overwrite: true });
   return { name, location };
 }
 
@@ -74,12 +77,12 @@ export function nativeFiles(fs: FileSystem): FileStore {
       return location;
     },
     async read(location) {
-      const name = location.slice(location.lastIndexOf('/') + 1);
+      const path = packagePath(location);
       try {
         const { data } = await fs.readFile({ path: location });
         const bytes =
           typeof data === 'string' ? bytesOfBase64(data) : new Uint8Array(await data.arrayBuffer());
-        return { name: decodeURIComponent(name), bytes };
+        return { name: path.slice(path.lastIndexOf('/') + 1), bytes };
       } catch {
         return null;
       }

@@ -5,7 +5,7 @@
  */
 import type { AppPlugin } from '@capacitor/app';
 import { usePlatform } from '../index';
-import { type BlePlugin, type NativeOs, nativeCentral } from './ble';
+import { type BlePlugin, type NativeCentralOptions, type NativeOs, nativeCentral } from './ble';
 import { nativeCredentials, type SecureStore } from './credentials';
 import { type DevicePlugins, nativeDevice } from './device';
 import { type DfuPlugin, nativeFirmwareUpgrade } from './dfu';
@@ -20,10 +20,14 @@ export interface NativePlugins extends DevicePlugins {
   app: DevicePlugins['app'] & Pick<AppPlugin, 'getInfo'>;
 }
 
-export async function installNative(plugins: NativePlugins, os: NativeOs): Promise<void> {
+export async function installNative(
+  plugins: NativePlugins,
+  os: NativeOs,
+  bleOptions: NativeCentralOptions = {},
+): Promise<void> {
   const [storage, info] = await Promise.all([nativeStorage(plugins.preferences), plugins.app.getInfo()]);
   usePlatform({
-    ble: nativeCentral(plugins.ble, os, nativeFirmwareUpgrade(plugins.dfu)),
+    ble: nativeCentral(plugins.ble, os, nativeFirmwareUpgrade(plugins.dfu), bleOptions),
     storage,
     credentials: nativeCredentials(plugins.secureStorage),
     device: nativeDevice(plugins, os, info.version),

@@ -10,7 +10,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { NordicDfu } from '@microbit/capacitor-community-nordic-dfu';
-import type { NativeOs } from './ble';
+import { type NativeOs, scansNeedLocation } from './ble';
 import { installNative } from './install';
 
 export function startNativeShell(os: NativeOs): Promise<void> {
@@ -29,5 +29,6 @@ export function startNativeShell(os: NativeOs): Promise<void> {
       share: Share,
     },
     os,
+    { scansNeedLocation: os === 'android' && scansNeedLocation(globalThis.navigator.userAgent) },
   );
 }

@@ -65,3 +65,15 @@ describe('picking a file in the browser', () => {
     expect((await second)?.name).toBe('b.zip');
   });
 });
+
+describe('the page hidden and shown', () => {
+  it('tells the app it went to the background and came back', () => {
+    const seen: boolean[] = [];
+    webDevice('1.0.0', () => platform.files).onForegroundChange?.((foreground) => seen.push(foreground));
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(seen).toEqual([false, true]);
+  });
+});

@@ -72,6 +72,10 @@ export function webDevice(version: string, files: () => FileStore): Device {
     onBackButton(handler) {
       takeOverHistoryBack(handler);
     },
+    onForegroundChange(handler) {
+      if (typeof document === 'undefined') return;
+      document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'));
+    },
     restart() {
       globalThis.location?.reload();
     },
