@@ -153,11 +153,11 @@ test('a saved awning this browser was not given says so; a tap chooses it, and i
   await icon.tap();
   await expect.poll(() => emulation.writes[0]?.bytes).toEqual(AUTHORISE_QUERY);
   await emulation.notify(page, NOT_AUTHORISED);
-  // The saved PIN goes out without a dialog.
+  // The saved PIN goes out without a PIN dialog (only the busy indicator shows meanwhile).
   await expect
     .poll(() => emulation.writes.map((write) => write.bytes.slice(5, 9)))
     .toContainEqual(Array.from(PIN, (c) => c.charCodeAt(0)));
-  expect(await dialog(page).count()).toBe(0);
+  expect(await dialog(page).locator('input').count()).toBe(0);
   await emulation.notify(page, AUTHORISED);
   await expect(notification(page)).toHaveText('Patio is now connected.');
 
