@@ -170,9 +170,9 @@ describe('the refresh tick', () => {
       await tick();
       perTick.push(requests());
     }
-    perTick.forEach((sent, i) =>
-      expect(sent).toEqual([...FIXED, FLAGS, ...(i % 10 === 0 ? SLOW_STATUS : [])]),
-    );
+    perTick.forEach((sent, i) => {
+      expect(sent).toEqual([...FIXED, FLAGS, ...(i % 10 === 0 ? SLOW_STATUS : [])]);
+    });
   });
 
   it('first tick outside production mode sends 39 requests', async () => {

@@ -4,7 +4,7 @@
  * reason, the status bar inactive. Elements missing (screen not built) are simply skipped.
  */
 import { extend, type Ops } from '../../app';
-import { flags } from '../../vars/globals';
+import { forgetAwningFacts } from './awningFacts';
 import { showControlsReason } from './controlsReason';
 import { clearReadings, markReadingsNotCurrent } from './readings';
 
@@ -20,6 +20,7 @@ function each(selector: string, change: (element: Element) => void): void {
 /** Every reading of the status bar back to its placeholder. */
 function clearHomeReadings(): void {
   clearReadings();
+  forgetAwningFacts();
 }
 
 /** The last readings stay, dimmed and marked as not current (of the awning `name`). */
@@ -33,12 +34,12 @@ function disableHomeControls(): void {
     element.classList.add('disabled');
     element.setAttribute('aria-disabled', 'true');
   });
-  showControlsReason('not-connected', flags);
+  showControlsReason('not-connected');
 }
 
 /** Connected and authorised: the line says that the awning's status is being read. */
 function showControlsWaiting(): void {
-  showControlsReason('waiting', flags);
+  showControlsReason('waiting');
 }
 
 function deactivateHomeStatusBar(): void {

@@ -6,7 +6,7 @@ import stopPicture from '../../../assets/home/control-stop.svg?raw';
 import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
 import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
 import type { ControlAction } from './controls';
-import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON } from './controlsReason';
+import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID } from './controlsReason';
 import { NO_READING } from './readings';
 import { HOME_IDS } from './status';
 
@@ -47,6 +47,7 @@ export function homeHtml(): string {
         <progress class="home-motion-bar" id="${HOME_IDS.motionBar}" max="100" value="0"></progress>
       </div>
       <div class="home-controls" id="home-controls">${CONTROLS.map(controlButton).join('')}</div>
-      <p class="controls-reason" id="${CONTROLS_REASON_ID}">${NOT_CONNECTED_REASON}</p>
+      <p class="controls-reason" id="${CONTROLS_REASON_ID}" role="status">${NOT_CONNECTED_REASON}</p>
+      <p class="wind-warning" id="${WIND_WARNING_ID}" role="status" hidden></p>
     </div>`;
 }

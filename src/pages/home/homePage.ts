@@ -7,6 +7,7 @@ import { readSavedAwnings } from '../../vars/awningLists';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { CONTROL_ACTIONS, controlButton, isOperable } from './controls';
 import { homeHtml } from './homeLayout';
+import { driveFromHome } from './refusedMove';
 import { describeReadingsOnChange } from './spokenReadings';
 import { HOME_IDS } from './status';
 
@@ -18,9 +19,7 @@ function bindControls(): void {
   for (const action of CONTROL_ACTIONS) {
     const button = controlButton(action);
     if (!button) continue;
-    const operate = () => {
-      if (isOperable(button)) app.operateAwning(action);
-    };
+    const operate = () => driveFromHome(action, isOperable(button));
     button.addEventListener('click', operate);
     button.addEventListener('taphold', operate);
   }

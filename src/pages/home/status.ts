@@ -5,6 +5,7 @@
 import { app, extend, type Ops } from '../../app';
 import { iconsOf } from '../../shell/iconPages';
 import { fields, flags, globals, selectedAwning } from '../../vars/globals';
+import { noteBatteryPercent } from './awningFacts';
 import {
   BATTERY_CLASSES,
   BATTERY_LAST_ASKED,
@@ -92,6 +93,7 @@ function showBatteryMark(mark: (typeof BATTERY_CLASSES)[number]): void {
 
 function updateBattery(percent: number): void {
   fields.battery_level = percent;
+  noteBatteryPercent(percent);
   if (percent <= BATTERY_LAST_ASKED) app.clearDirty('battery');
   if (percent === 0) return;
   // While the battery is too hot or too cold, the icon shows that instead of the level.

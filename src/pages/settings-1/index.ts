@@ -6,6 +6,8 @@ import headerPicture from '../../../assets/settings/header.svg?raw';
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
+// Home explains the awning with some of the settings shown here.
+import '../home/awningFacts';
 import { markChanged } from '../controls/controls';
 import { wind_thresholds, wind_timeouts } from '../controls/sensitivity';
 import {
@@ -117,6 +119,7 @@ function initializeSettingsPage1(): void {
 
 function updateMaxExtension(percent: number): void {
   app.clearDirty('max-extension-slider');
+  app.noteDesiredExtend(percent);
   const { min, max } = EXTENSION_RANGE;
   sliders.maxExtension?.setValue(
     Math.min(max, Math.max(min, Math.round(percent / EXTENSION_STEP) * EXTENSION_STEP)),
@@ -125,6 +128,7 @@ function updateMaxExtension(percent: number): void {
 }
 
 function updateMinimumOperatingTemp(celsius: number): void {
+  app.noteMinimumOperatingTemp(celsius);
   updateTemperatureSlider(toShownUnit(celsius, storedUnit()));
 }
 
@@ -146,6 +150,7 @@ function updateWindSensitivity(threshold: number): void {
 }
 
 function updateExtensionReattempt(milliseconds: number): void {
+  app.noteExtensionReattempt(milliseconds);
   showMinutes('extension-reattempt', milliseconds / 60000);
 }
 
