@@ -93,9 +93,13 @@ describe('the motor', () => {
     a.state.environment.windy = false;
     a.advance(T0 + 50_000);
     a.advance(T0 + 100_000);
+    // Calm, but still held in for wind: the flag stays and a user's extend is refused.
+    expect(a.flags(T0 + 100_000)).toMatchObject({ windy: true, accel_transient_detected: false });
+    a.command(COMMAND.EXTEND, T0 + 100_000);
     expect(a.state.motor.direction).toBe(0);
     a.advance(T0 + 110_001);
     expect(a.state.motor.direction).toBe(1);
+    expect(a.flags(T0 + 110_001).windy).toBe(false);
   });
 });
 

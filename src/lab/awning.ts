@@ -320,6 +320,8 @@ export class VirtualAwning {
         m.direction = 0;
         break;
       case COMMAND.EXTEND:
+        // Held in for wind until the reattempt: a user's extend is refused like the awning's own.
+        if (this.refusal(false, 1) !== null) break;
         s.windResume = null;
         drive(false, s.settings.desiredExtend);
         break;
@@ -412,7 +414,8 @@ export class VirtualAwning {
     return {
       ...s.flags,
       autonomous_disabled: s.flags.autonomous_disabled || s.flags.service_mode,
-      windy: env.windy,
+      // Set from a wind retract until the extension is reattempted, not only while it gusts.
+      windy: env.windy || s.windResume !== null,
       load_detected: env.snow,
       vacation_mode: this.vacationActive(now),
       system_over_temp: air > SYSTEM_MAX_C,

@@ -19,9 +19,15 @@ function bindControls(): void {
   for (const action of CONTROL_ACTIONS) {
     const button = controlButton(action);
     if (!button) continue;
-    const operate = () => driveFromHome(action, isOperable(button));
+    const operate = () => {
+      if (isOperable(button)) driveFromHome(action, true);
+    };
     button.addEventListener('click', operate);
     button.addEventListener('taphold', operate);
+    // The toolkit swallows clicks on a disabled button: a tap on one is taken from its pointer.
+    button.addEventListener('pointerup', () => {
+      if (!isOperable(button)) driveFromHome(action, false);
+    });
   }
   const temperature = document.getElementById(HOME_IDS.temperature);
   temperature?.addEventListener('click', () => app.openUnitsPopover(temperature));

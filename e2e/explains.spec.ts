@@ -1,0 +1,75 @@
+/**
+ * Home explains the awning against the Lab: the status follows the awning while connected, a
+ * refused move says why, the line names the protection in force and when it ends.
+ */
+import type { Page } from '@playwright/test';
+import { expect, PATIO, test } from './fixtures';
+import { connectPatio, openOnSteadyDay } from './journeys';
+
+const button = (page: Page, action: string) =>
+  page.locator(`#home-controls .control-button[data-action="${action}"]`);
+const reason = (page: Page) => page.locator('#controls-reason');
+const windWarning = (page: Page) => page.locator('#wind-warning');
+const notice = (page: Page, text: string) =>
+  page.locator('.notification .notification-text', { hasText: text });
+
+async function setPatio(page: Page, patch: object): Promise<void> {
+  await page.evaluate(({ id, patch }) => window.awningLab?.set(id, patch), { id: PATIO.id, patch });
+}
+
+const WIND_HOLD = 'Retract and Stop still work.';
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+  await openOnSteadyDay(page, 'md');
+});
+
+test('wind rising while connected: the line and Extend change within 2 s, Extend says why, the countdown runs', async ({
+  page,
+}) => {
+  await setPatio(page, { position: 100 });
+  await connectPatio(page);
+  await expect(button(page, 'extend')).not.toHaveClass(/held|disabled/);
+  await expect(reason(page)).toBeHidden();
+
+  await setPatio(page, { environment: { windy: true } });
+  await expect(reason(page)).toHaveText(`Retracted for wind; it will try again in 20 min. ${WIND_HOLD}`, {
+    timeout: 2000,
+  });
+  await expect(button(page, 'extend')).toHaveClass(/\bheld\b/, { timeout: 2000 });
+  await expect(page.locator('#weather-icon')).toHaveClass(/\bwindy\b/);
+  await expect(windWarning(page)).toBeHidden();
+
+  // Marked as not usable for assistive technology, but a finger can still tap it.
+  await button(page, 'extend').tap({ force: true });
+  await expect(notice(page, 'The awning will not extend now. Retracted for wind')).toBeVisible();
+  const lab = await page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id), PATIO.id);
+  expect(lab?.motor).not.toBe('extending');
+
+  // The gusts end; the awning waits its reattempt time from the last one the app saw.
+  await setPatio(page, { environment: { windy: false } });
+  await page.clock.runFor(2000);
+  await page.clock.fastForward('08:00');
+  await expect(reason(page)).toHaveText(`Retracted for wind; it will try again in 12 min. ${WIND_HOLD}`);
+});
+
+test('service mode switched on at the awning: controls off, the line says why, the wind warning stands', async ({
+  page,
+}) => {
+  await connectPatio(page);
+  await expect(button(page, 'extend')).not.toHaveClass(/disabled/);
+  await setPatio(page, { flags: { service_mode: true } });
+  await expect(reason(page)).toHaveText('Service mode is on: turn it off on the service page.', {
+    timeout: 2000,
+  });
+  for (const action of ['extend', 'stop', 'retract']) await expect(button(page, action)).toHaveClass(/disabled/);
+  await expect(windWarning(page)).toHaveText(
+    'Not protected from wind: it will not retract by itself in a gust (service mode is on).',
+  );
+  await button(page, 'retract').tap({ force: true });
+  await expect(notice(page, 'The awning will not retract now. Service mode is on')).toBeVisible();
+
+  await setPatio(page, { flags: { service_mode: false } });
+  await expect(windWarning(page)).toBeHidden({ timeout: 2000 });
+  await expect(button(page, 'retract')).not.toHaveClass(/disabled/);
+});
