@@ -62,7 +62,8 @@ test('service mode switched on at the awning: controls off, the line says why, t
   await expect(reason(page)).toHaveText('Service mode is on: turn it off on the service page.', {
     timeout: 2000,
   });
-  for (const action of ['extend', 'stop', 'retract']) await expect(button(page, action)).toHaveClass(/disabled/);
+  for (const action of ['extend', 'stop', 'retract'])
+    await expect(button(page, action)).toHaveClass(/disabled/);
   await expect(windWarning(page)).toHaveText(
     'Not protected from wind: it will not retract by itself in a gust (service mode is on).',
   );
