@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, PATIO, test } from './fixtures';
-import { connectPatio, openOnSteadyDay } from './journeys';
+import { connectPatio, homeIcon, openOnSteadyDay } from './journeys';
 
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
@@ -28,7 +28,12 @@ test('wind rising while connected: the line and Extend change within 2 s, Extend
   page,
 }) => {
   await setPatio(page, { position: 100 });
+  // No position shown before the awning has reported one.
+  await expect(homeIcon(page)).not.toHaveClass(/extended|retracted/);
+  await expect(page.locator('#home-place')).toBeHidden();
   await connectPatio(page);
+  await expect(page.locator('#home-place')).toHaveText('Patio: Open 100 %');
+  await expect(homeIcon(page)).toHaveClass(/\bextended\b/);
   await expect(button(page, 'extend')).not.toHaveClass(/held|disabled/);
   await expect(reason(page)).toBeHidden();
 
@@ -39,6 +44,9 @@ test('wind rising while connected: the line and Extend change within 2 s, Extend
   await expect(button(page, 'extend')).toHaveClass(/\bheld\b/, { timeout: 2000 });
   await expect(page.locator('#weather-icon')).toHaveClass(/\bwindy\b/);
   await expect(windWarning(page)).toBeHidden();
+  // The retract for wind takes the awning's full travel time.
+  await page.clock.runFor(21_000);
+  await expect(page.locator('#home-place')).toHaveText('Patio: Closed');
 
   // Marked as not usable for assistive technology, but a finger can still tap it.
   await button(page, 'extend').tap({ force: true });

@@ -8,6 +8,8 @@ describe('the state an awning icon says after its name', () => {
     [['extended', 'awning-disabled'], 'not in range'],
     [['active', 'retracted'], 'connected, retracted'],
     [['active', 'extended'], 'connected, extended'],
+    [['active'], 'connected, position not known yet'],
+    [[], 'in range'],
   ])('marks %j are said as "%s"', (marks, state) => {
     const element = document.createElement('div');
     element.classList.add(...marks);

@@ -5,6 +5,7 @@
  */
 import { extend, type Ops } from '../../app';
 import { forgetAwningFacts } from './awningFacts';
+import { clearPlace } from './place';
 import { showControlsReason } from './controlsReason';
 import { clearReadings, markReadingsNotCurrent } from './readings';
 
@@ -20,6 +21,7 @@ function each(selector: string, change: (element: Element) => void): void {
 /** Every reading of the status bar back to its placeholder. */
 function clearHomeReadings(): void {
   clearReadings();
+  clearPlace();
   forgetAwningFacts();
 }
 

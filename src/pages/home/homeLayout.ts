@@ -7,6 +7,7 @@ import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
 import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
 import type { ControlAction } from './controls';
 import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID } from './controlsReason';
+import { PLACE_ID } from './place';
 import { NO_READING } from './readings';
 import { HOME_IDS } from './status';
 
@@ -32,6 +33,7 @@ export function homeHtml(): string {
         <div class="home-awnings" id="home-awnings"></div>
         <p class="empty-hint">Add your awning on the first tab, then tap it here to connect.</p>
       </div>
+      <p class="home-place" id="${PLACE_ID}" role="status" hidden></p>
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
         <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
         <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"><span class="reading-placeholder">${NO_READING}</span></div>

@@ -17,6 +17,7 @@ import {
   weatherClasses,
 } from './marks';
 import { showPosition } from './motion';
+import { showPlace } from './place';
 import { drawTemperature, READING_IDS, showTemperatureReading } from './readings';
 
 export const HOME_IDS = READING_IDS;
@@ -110,8 +111,10 @@ function updatePosition(percent: number): void {
   fields.position = percent;
   if (selectedAwning.id === null) return;
   showPosition(percent);
+  showPlace(selectedAwning.name, percent);
   const extended = percent > POSITION_BOUND;
-  for (const icon of iconsOf(selectedAwning.id, 'home')) {
+  // The awning's icons show its position once it is known: on home and under My Awnings.
+  for (const icon of [...iconsOf(selectedAwning.id, 'home'), ...iconsOf(selectedAwning.id, 'saved')]) {
     icon.element.classList.toggle('extended', extended);
     icon.element.classList.toggle('retracted', !extended);
   }
