@@ -5,8 +5,8 @@
  */
 import { extend, type Ops } from '../../app';
 import { forgetAwningFacts } from './awningFacts';
-import { clearPlace } from './place';
 import { showControlsReason } from './controlsReason';
+import { clearPlace } from './place';
 import { clearReadings, markReadingsNotCurrent } from './readings';
 
 const HOME_SELECTORS = {
