@@ -82,3 +82,20 @@ test('service mode switched on at the awning: controls off, the line says why, t
   await expect(windWarning(page)).toBeHidden({ timeout: 2000 });
   await expect(button(page, 'retract')).not.toHaveClass(/disabled/);
 });
+
+test('a shaded panel in sunshine: the battery in numbers, then charging stops and the panel is suspected', async ({
+  page,
+}) => {
+  await connectPatio(page);
+  await expect(page.locator('#battery-percent')).toHaveText('80 %');
+  await expect(page.locator('#solar-health')).toHaveText('Solar: charging');
+
+  await setPatio(page, { environment: { panelShaded: true } });
+  await expect(page.locator('#solar-health')).toHaveText('Solar: not charging', { timeout: 2000 });
+  await page.clock.runFor(61_000);
+  await expect(page.locator('#solar-health')).toHaveText(
+    'Bright light but no charge: the panel may be shaded, dirty or unplugged.',
+  );
+  await setPatio(page, { environment: { panelShaded: false } });
+  await expect(page.locator('#solar-health')).toHaveText('Solar: charging', { timeout: 2000 });
+});

@@ -13,6 +13,7 @@ interface Facts {
   minimumOperatingC: number | null;
   desiredExtend: number | null;
   batteryPercent: number | null;
+  sunState: number | null;
 }
 
 const facts: Facts = {
@@ -20,6 +21,7 @@ const facts: Facts = {
   minimumOperatingC: null,
   desiredExtend: null,
   batteryPercent: null,
+  sunState: null,
 };
 const windClock = new WindClock();
 
@@ -28,6 +30,7 @@ export function forgetAwningFacts(): void {
   facts.minimumOperatingC = null;
   facts.desiredExtend = null;
   facts.batteryPercent = null;
+  facts.sunState = null;
   windClock.reset();
 }
 
@@ -38,6 +41,15 @@ export function observeFlags(now: number): void {
 
 export function noteBatteryPercent(percent: number): void {
   facts.batteryPercent = percent;
+}
+
+export function noteSunState(state: number): void {
+  facts.sunState = state;
+}
+
+/** The readings of this connection, null until read. */
+export function readFacts(): Readonly<Pick<Facts, 'batteryPercent' | 'sunState'>> {
+  return facts;
 }
 
 /** The percent to which the awning extends, once read. */

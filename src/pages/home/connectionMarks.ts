@@ -7,6 +7,7 @@ import { extend, type Ops } from '../../app';
 import { forgetAwningFacts } from './awningFacts';
 import { showControlsReason } from './controlsReason';
 import { clearPlace } from './place';
+import { clearPower } from './power';
 import { clearReadings, markReadingsNotCurrent } from './readings';
 
 const HOME_SELECTORS = {
@@ -22,6 +23,7 @@ function each(selector: string, change: (element: Element) => void): void {
 function clearHomeReadings(): void {
   clearReadings();
   clearPlace();
+  clearPower();
   forgetAwningFacts();
 }
 

@@ -8,6 +8,7 @@ import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
 import type { ControlAction } from './controls';
 import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID } from './controlsReason';
 import { PLACE_ID } from './place';
+import { POWER_IDS } from './power';
 import { NO_READING } from './readings';
 import { HOME_IDS } from './status';
 
@@ -35,7 +36,10 @@ export function homeHtml(): string {
       </div>
       <p class="home-place" id="${PLACE_ID}" role="status" hidden></p>
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
-        <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
+        <div class="battery-reading">
+          <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
+          <span class="battery-percent" id="${POWER_IDS.batteryPercent}" hidden></span>
+        </div>
         <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"><span class="reading-placeholder">${NO_READING}</span></div>
         <a class="link temperature" id="${HOME_IDS.temperature}" role="button" tabindex="0" aria-label="Temperature, tap to change units">
           <span class="thermometer thermometer-cold">${coldSymbol}</span>
@@ -44,6 +48,7 @@ export function homeHtml(): string {
         </a>
       </div>
       <p class="readings-note" id="${HOME_IDS.note}"></p>
+      <p class="solar-health" id="${POWER_IDS.solar}" role="status" hidden></p>
       <div class="home-motion" id="${HOME_IDS.motion}" hidden>
         <span class="home-motion-text" id="${HOME_IDS.motionText}"></span>
         <progress class="home-motion-bar" id="${HOME_IDS.motionBar}" max="100" value="0"></progress>

@@ -5,7 +5,7 @@
 import { app, extend, type Ops } from '../../app';
 import { iconsOf } from '../../shell/iconPages';
 import { fields, flags, globals, selectedAwning } from '../../vars/globals';
-import { noteBatteryPercent } from './awningFacts';
+import { noteBatteryPercent, noteSunState } from './awningFacts';
 import {
   BATTERY_CLASSES,
   BATTERY_LAST_ASKED,
@@ -18,6 +18,7 @@ import {
 } from './marks';
 import { showPosition } from './motion';
 import { showPlace } from './place';
+import { showBatteryPercent } from './power';
 import { drawTemperature, READING_IDS, showTemperatureReading } from './readings';
 
 export const HOME_IDS = READING_IDS;
@@ -71,6 +72,7 @@ function presentWeatherMark(element: HTMLElement | null): WeatherMark | undefine
 
 function updateLightLevel(state: number): void {
   fields.solar_decision_state = state;
+  noteSunState(state);
   const element = byId(HOME_IDS.weather);
   let mark = presentWeatherMark(element);
   if (!globals.weather_checked) {
@@ -95,6 +97,7 @@ function showBatteryMark(mark: (typeof BATTERY_CLASSES)[number]): void {
 function updateBattery(percent: number): void {
   fields.battery_level = percent;
   noteBatteryPercent(percent);
+  showBatteryPercent(percent);
   if (percent <= BATTERY_LAST_ASKED) app.clearDirty('battery');
   if (percent === 0) return;
   // While the battery is too hot or too cold, the icon shows that instead of the level.
