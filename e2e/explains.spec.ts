@@ -99,3 +99,34 @@ test('a shaded panel in sunshine: the battery in numbers, then charging stops an
   await setPatio(page, { environment: { panelShaded: false } });
   await expect(page.locator('#solar-health')).toHaveText('Solar: charging', { timeout: 2000 });
 });
+
+test('while the app was away the awning retracted for wind under snow: the next connection sums it up, a tap dismisses it', async ({
+  page,
+}) => {
+  const summary = page.locator('#away-summary');
+  await connectPatio(page);
+  await button(page, 'extend').tap();
+  await page.clock.runFor(21_000);
+  await expect(page.locator('#home-place')).toHaveText('Patio: Open 100 %');
+  // The first connection has nothing to compare with; its counters are kept.
+  await expect(summary).toBeHidden();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('awning-history'))).toContain(PATIO.id);
+
+  // Away: the app is closed while wind and snow come and go at the awning.
+  await page.reload();
+  await expect(page.locator('#view-home.tab-active')).toBeVisible();
+  await setPatio(page, { environment: { windy: true, snow: true } });
+  await page.evaluate(() => window.awningLab?.fleet());
+  await page.clock.runFor(21_000);
+  await setPatio(page, { environment: { windy: false, snow: false } });
+  expect(
+    await page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id)?.position, PATIO.id),
+  ).toBe(0);
+
+  // The PIN was saved at the first connection: no dialog this time.
+  await homeIcon(page).tap();
+  await expect(notice(page, 'Patio is now connected.')).toBeVisible();
+  await expect(summary).toHaveText(/^Since \d\d:\d\d: 1 cycle, 1 snow load\.$/);
+  await summary.tap();
+  await expect(summary).toBeHidden();
+});

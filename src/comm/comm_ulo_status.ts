@@ -5,6 +5,7 @@
  */
 import { app } from '../app';
 import { fields, RN_data } from '../vars/globals';
+import { passCounter } from './awningCounters';
 import {
   COMM_TAG_ACCEL_XYZ,
   COMM_TAG_CAPACITY,
@@ -284,6 +285,7 @@ export const commProcessUloCountAwningCycleCountResponse = reply(
   uint16,
   (cycles) => {
     fields.cycle_count = cycles;
+    passCounter('cycles', cycles);
   },
 );
 

@@ -95,6 +95,8 @@ beforeEach(() => {
   ({ central, dialogs } = fixture);
   Object.assign(app, {
     disconnect,
+    // Home's drawing at a new connection asks for counters of its own; not the scheduler's.
+    showControlsWaiting: vi.fn(),
     updateDiagnosticsPage,
     getFirmwareUptime,
     reflowIcons,

@@ -18,4 +18,6 @@ export const PERSISTED_KEYS = {
   techMode: 'techMode',
   /** Location of the chosen firmware package. */
   firmwareFile: 'firmwareFile',
+  /** JSON object: per awning id, the counters of its last connection and its recent summaries. */
+  awningHistory: 'awning-history',
 } as const;

@@ -4,6 +4,7 @@
  * reason, the status bar inactive. Elements missing (screen not built) are simply skipped.
  */
 import { extend, type Ops } from '../../app';
+import { endAwayCheck, startAwayCheck } from './awayCheck';
 import { forgetAwningFacts } from './awningFacts';
 import { showControlsReason } from './controlsReason';
 import { clearPlace } from './place';
@@ -34,6 +35,7 @@ function dimHomeReadings(name: string | null): void {
 
 /** No awning to drive: every control dimmed, and the line says why. */
 function disableHomeControls(): void {
+  endAwayCheck();
   each(HOME_SELECTORS.controls, (element) => {
     element.classList.add('disabled');
     element.setAttribute('aria-disabled', 'true');
@@ -44,6 +46,7 @@ function disableHomeControls(): void {
 /** Connected and authorised: the line says that the awning's status is being read. */
 function showControlsWaiting(): void {
   showControlsReason('waiting');
+  startAwayCheck();
 }
 
 function deactivateHomeStatusBar(): void {

@@ -5,6 +5,7 @@ import retractPicture from '../../../assets/home/control-retract.svg?raw';
 import stopPicture from '../../../assets/home/control-stop.svg?raw';
 import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
 import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
+import { AWAY_ID } from './awayCheck';
 import type { ControlAction } from './controls';
 import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID } from './controlsReason';
 import { PLACE_ID } from './place';
@@ -34,6 +35,8 @@ export function homeHtml(): string {
         <div class="home-awnings" id="home-awnings"></div>
         <p class="empty-hint">Add your awning on the first tab, then tap it here to connect.</p>
       </div>
+      <button type="button" class="away-summary" id="${AWAY_ID}" aria-describedby="away-summary-hint" hidden></button>
+      <span id="away-summary-hint" hidden>Tap to dismiss</span>
       <p class="home-place" id="${PLACE_ID}" role="status" hidden></p>
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
         <div class="battery-reading">

@@ -5,6 +5,7 @@ import { type AwningIcon, createIconRow, rowIcons } from '../../shell/iconPages'
 import { ui } from '../../ui/ui';
 import { readSavedAwnings } from '../../vars/awningLists';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
+import { bindAwaySummary } from './awayCheck';
 import { CONTROL_ACTIONS, controlButton, isOperable } from './controls';
 import { homeHtml } from './homeLayout';
 import { driveFromHome } from './refusedMove';
@@ -50,6 +51,7 @@ function initializeHomePage(): void {
   if (row) createIconRow('home', row);
   app.updateHomePage();
   bindControls();
+  bindAwaySummary();
   const bar = statusBar();
   if (bar) describeReadingsOnChange(bar);
 }
