@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, PATIO, test } from './fixtures';
-import { connectPatio, homeIcon, openOnSteadyDay } from './journeys';
+import { connectPatio, homeIcon, openOnSteadyDay, showSettingsPage } from './journeys';
 
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
@@ -129,4 +129,28 @@ test('while the app was away the awning retracted for wind under snow: the next 
   await expect(summary).toHaveText(/^Since \d\d:\d\d: 1 cycle, 1 snow load\.$/);
   await summary.tap();
   await expect(summary).toBeHidden();
+});
+
+test('the wind setting shows the motion the awning measures against the threshold as the slider moves', async ({
+  page,
+}) => {
+  await connectPatio(page);
+  await showSettingsPage(page, 1);
+  const meter = page.locator('#wind-meter');
+  await expect(meter).toBeVisible();
+  await expect(page.locator('#wind-meter-text')).toHaveText('Motion now stays below this setting.');
+  const mark = () => page.locator('#wind-meter-threshold').evaluate((element) => element.style.left);
+  const before = await mark();
+
+  await setPatio(page, { environment: { windy: true } });
+  await page.locator('#wind-sensitivity-slider').focus();
+  // Up the positions: a lower threshold, its mark further left.
+  for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowRight');
+  await expect.poll(mark).not.toBe(before);
+  expect(Number.parseFloat(await mark())).toBeLessThan(Number.parseFloat(before));
+  await expect(page.locator('#wind-meter-text')).toHaveText(
+    'Motion now reaches this setting: gusts like this count toward a wind retract.',
+    { timeout: 10_000 },
+  );
+  await expect(meter).not.toContainText(/km\/h/);
 });

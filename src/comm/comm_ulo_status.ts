@@ -265,6 +265,8 @@ export const commProcessUloAccelXYZAverageResponse = reply(
     RN_data.x_avg = x;
     RN_data.y_avg = y;
     RN_data.z_avg = z;
+    // The wind setting's meter follows the motion, when the settings screens are loaded.
+    if ('updateWindMeter' in app) app.updateWindMeter();
   },
 );
 export const commProcessUloTempBatteryResponse = reply(temp, int8, (celsius) => {

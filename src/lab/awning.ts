@@ -482,7 +482,7 @@ export class VirtualAwning {
   /** Accelerometer averages: the arm tilts as it extends; wind shakes it. */
   accel(now: number): [number, number, number] {
     const p = this.state.motor.position / 100;
-    const shake = this.state.environment.windy ? Math.round(180 * Math.sin(now / 137)) : 0;
+    const shake = this.state.environment.windy ? Math.round(600 * Math.sin(now / 137)) : 0;
     return [Math.round(-40 + 310 * p) + shake, Math.round(12 - 6 * p), Math.round(1010 - 120 * p) - shake];
   }
 

@@ -3,7 +3,7 @@
  * managers/homeMarks.ts for when): readings cleared or dimmed, controls disabled with the
  * reason, the status bar inactive. Elements missing (screen not built) are simply skipped.
  */
-import { extend, type Ops } from '../../app';
+import { app, extend, type Ops } from '../../app';
 import { endAwayCheck, startAwayCheck } from './awayCheck';
 import { forgetAwningFacts } from './awningFacts';
 import { showControlsReason } from './controlsReason';
@@ -26,6 +26,8 @@ function clearHomeReadings(): void {
   clearPlace();
   clearPower();
   forgetAwningFacts();
+  // The wind setting's motion meter shows this awning's motion only.
+  if ('resetWindMeter' in app) app.resetWindMeter();
 }
 
 /** The last readings stay, dimmed and marked as not current (of the awning `name`). */

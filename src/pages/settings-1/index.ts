@@ -20,6 +20,7 @@ import {
   sliderLabel,
 } from '../controls/slider';
 import { minimumTemperatureRaw, temperatureSlider, toShownUnit, unitOf } from './temperature';
+import { showWindThresholdAt, windMeterHtml } from './windMeter';
 
 export const REATTEMPT_MINUTES = [1, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120] as const;
 const EXTENSION_STEP = 10;
@@ -50,6 +51,7 @@ function pageHtml(): string {
     <div class="block-title">Wind</div>
     <div class="block block-strong inset settings-block">
       ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', 'Wind sensitivity', ['More', 'Less'])}
+      ${windMeterHtml()}
     </div>
     <div class="block-title">Reattempt Extension In</div>
     <div class="list list-strong inset settings-list">
@@ -109,6 +111,8 @@ function initializeSettingsPage1(): void {
     format: String,
     onRelease: releaseWind,
   });
+  // The meter's threshold follows the slider while it moves, before it is released.
+  sliders.wind.on('change', (range: Range.Range) => showWindThresholdAt(Number(range.getValue())));
   const label = sliderLabel('min-temp-label');
   // The value label opens the units popover: a button for the keyboard and screen readers too.
   label.setAttribute('role', 'button');
