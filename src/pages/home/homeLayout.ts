@@ -37,7 +37,7 @@ export function homeHtml(): string {
       </div>
       <button type="button" class="away-summary" id="${AWAY_ID}" aria-describedby="away-summary-hint" hidden></button>
       <span id="away-summary-hint" hidden>Tap to dismiss</span>
-      <p class="home-place" id="${PLACE_ID}" role="status" hidden></p>
+      <p class="home-place" id="${PLACE_ID}" hidden></p>
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
         <div class="battery-reading">
           <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
@@ -51,13 +51,13 @@ export function homeHtml(): string {
         </a>
       </div>
       <p class="readings-note" id="${HOME_IDS.note}"></p>
-      <p class="solar-health" id="${POWER_IDS.solar}" role="status" hidden></p>
+      <p class="solar-health" id="${POWER_IDS.solar}" hidden></p>
       <div class="home-motion" id="${HOME_IDS.motion}" hidden>
         <span class="home-motion-text" id="${HOME_IDS.motionText}"></span>
         <progress class="home-motion-bar" id="${HOME_IDS.motionBar}" max="100" value="0"></progress>
       </div>
       <div class="home-controls" id="home-controls">${CONTROLS.map(controlButton).join('')}</div>
-      <p class="controls-reason" id="${CONTROLS_REASON_ID}" role="status">${NOT_CONNECTED_REASON}</p>
-      <p class="wind-warning" id="${WIND_WARNING_ID}" role="status" hidden></p>
+      <p class="controls-reason" id="${CONTROLS_REASON_ID}">${NOT_CONNECTED_REASON}</p>
+      <p class="wind-warning" id="${WIND_WARNING_ID}" hidden></p>
     </div>`;
 }

@@ -28,7 +28,7 @@ export function windMeterHtml(): string {
         <span class="wind-meter-motion" id="${WIND_METER_IDS.motion}"></span>
         <span class="wind-meter-threshold" id="${WIND_METER_IDS.threshold}"></span>
       </div>
-      <p class="wind-meter-text" id="${WIND_METER_IDS.text}" aria-live="polite"></p>
+      <p class="wind-meter-text" id="${WIND_METER_IDS.text}"></p>
     </div>`;
 }
 
