@@ -61,6 +61,25 @@ test('wind rising while connected: the line and Extend change within 2 s, Extend
   await expect(reason(page)).toHaveText(`Retracted for wind; it will try again in 12 min. ${WIND_HOLD}`);
 });
 
+test('a temperature change at the awning shows within 10 s, and the cold line in the units chosen', async ({
+  page,
+}) => {
+  await connectPatio(page);
+  await expect(page.locator('#temperature-value')).toHaveText('70');
+  await setPatio(page, { environment: { temperature: 35 } });
+  await page.clock.runFor(10_000);
+  await expect(page.locator('#temperature-value')).toHaveText('95');
+
+  // Below the minimum for moving by itself (5 °C, the factory setting).
+  await setPatio(page, { environment: { temperature: 2 } });
+  await expect(reason(page)).toHaveText('Too cold to move by itself: below 41 °F. The buttons still work.', {
+    timeout: 2000,
+  });
+  await page.locator('#temperature').tap();
+  await page.locator('.units-popover .units-button[data-units="C"]').tap();
+  await expect(reason(page)).toHaveText('Too cold to move by itself: below 5 °C. The buttons still work.');
+});
+
 test('service mode switched on at the awning: controls off, the line says why, the wind warning stands', async ({
   page,
 }) => {

@@ -6,6 +6,7 @@ import { app, extend, type Ops } from '../../app';
 import { iconsOf } from '../../shell/iconPages';
 import { fields, flags, globals, selectedAwning } from '../../vars/globals';
 import { noteBatteryPercent, noteSunState } from './awningFacts';
+import { showControlsReason } from './controlsReason';
 import {
   BATTERY_CLASSES,
   BATTERY_LAST_ASKED,
@@ -45,6 +46,8 @@ function updateTemperature(celsius: number): void {
 function redrawTemperature(): void {
   drawTemperature();
   drawTemperatureMarks();
+  // The reason line names temperatures in the units in use.
+  showControlsReason();
 }
 
 function drawTemperatureMarks(): void {
