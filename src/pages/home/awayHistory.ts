@@ -52,7 +52,8 @@ function readStore(): Store {
 }
 
 export function awningHistory(id: string): AwningHistory | null {
-  return Object.hasOwn(readStore(), id) ? readStore()[id] : null;
+  const store = readStore();
+  return Object.hasOwn(store, id) ? store[id] : null;
 }
 
 /** Stores the counters read now and, if there is one, the summary they gave. */
@@ -61,5 +62,13 @@ export function recordCounters(id: string, seen: CountersSeen, summary: string |
   const summaries = Object.hasOwn(store, id) ? store[id].summaries : [];
   if (summary) summaries.unshift({ at: seen.at, text: summary });
   store[id] = { last: seen, summaries: summaries.slice(0, HISTORY_LENGTH) };
+  platform.storage.setItem(PERSISTED_KEYS.awningHistory, JSON.stringify(store));
+}
+
+/** A removed awning's counters and summaries go with it. */
+export function forgetAwningHistory(id: string): void {
+  const store = readStore();
+  if (!Object.hasOwn(store, id)) return;
+  delete store[id];
   platform.storage.setItem(PERSISTED_KEYS.awningHistory, JSON.stringify(store));
 }
