@@ -39,6 +39,7 @@ import {
   timeMsSettingResponses,
   timeSResponses,
 } from './comm_ulo_config';
+import { eventCountResponses } from './comm_ulo_counters';
 import {
   authorizeResponses,
   macAddressResponses,
@@ -87,8 +88,9 @@ export const comm_ulo_info: readonly TagEntry[] = [
   tag('commTagCapacity', COMM_TAG_CAPACITY, capacityResponses),
   tag('commTagLis2dh', COMM_TAG_LIS2DH, lis2dhResponses),
   tag('commTagAccelXYZ', COMM_TAG_ACCEL_XYZ, accelXyzResponses),
-  tag('commTagCount', COMM_TAG_COUNT, [...countSettingResponses, ...countResponses]),
+  tag('commTagCount', COMM_TAG_COUNT, [...countSettingResponses, ...countResponses, ...eventCountResponses]),
   tag('commTagTemperature', COMM_TAG_TEMPERATURE, [...tempResponses, ...tempSettingResponses]),
   tag('commTagScaledCurrent', COMM_TAG_SCALED_CURRENT, scaledCurrentResponses),
   tag('commTagScaledTemperature', COMM_TAG_SCALED_TEMPERATURE, scaledTempResponses),
 ];
+export * from './comm_ulo_counters';

@@ -124,6 +124,13 @@ describe('request builders', () => {
     ['TempSlsenseGet', () => ulo.commSendUloTempSlsenseGet(), 'C0 1B 01 03 FF FF'],
     ['TimeMsFirmwareUptimeGet', () => ulo.commSendUloTimeMsFirmwareUptimeGet(), 'C0 0D 01 0C FF FF'],
     ['CountAwningCycleCountGet', () => ulo.commSendUloCountAwningCycleCountGet(), 'C0 1A 01 05 FF FF'],
+    ['CountMotorStallGet', () => ulo.commSendUloCountMotorStallGet(), 'C0 1A 01 01 FF FF'],
+    ['CountSnowloadGet', () => ulo.commSendUloCountSnowloadGet(), 'C0 1A 01 02 FF FF'],
+    [
+      'CountWindRetractObstructedGet',
+      () => ulo.commSendUloCountWindRetractObstructedGet(),
+      'C0 1A 01 04 FF FF',
+    ],
     // Configuration: Sets
     [
       'TimeMsWindRetractSet',

@@ -5,6 +5,7 @@
  */
 import { app } from '../app';
 import { fields, RN_data } from '../vars/globals';
+import { passCounter } from './awningCounters';
 import {
   COMM_TAG_ACCEL_XYZ,
   COMM_TAG_CAPACITY,
@@ -264,6 +265,8 @@ export const commProcessUloAccelXYZAverageResponse = reply(
     RN_data.x_avg = x;
     RN_data.y_avg = y;
     RN_data.z_avg = z;
+    // The wind setting's meter follows the motion, when the settings screens are loaded.
+    if ('updateWindMeter' in app) app.updateWindMeter();
   },
 );
 export const commProcessUloTempBatteryResponse = reply(temp, int8, (celsius) => {
@@ -284,6 +287,7 @@ export const commProcessUloCountAwningCycleCountResponse = reply(
   uint16,
   (cycles) => {
     fields.cycle_count = cycles;
+    passCounter('cycles', cycles);
   },
 );
 

@@ -93,9 +93,38 @@ describe('the motor', () => {
     a.state.environment.windy = false;
     a.advance(T0 + 50_000);
     a.advance(T0 + 100_000);
+    // Calm, but still held in for wind: the flag stays and a user's extend is refused.
+    expect(a.flags(T0 + 100_000)).toMatchObject({ windy: true, accel_transient_detected: false });
+    a.command(COMMAND.EXTEND, T0 + 100_000);
     expect(a.state.motor.direction).toBe(0);
     a.advance(T0 + 110_001);
     expect(a.state.motor.direction).toBe(1);
+    expect(a.flags(T0 + 110_001).windy).toBe(false);
+  });
+});
+
+describe('event counters', () => {
+  it('counts each snow fall once, a wind retract stopped by an obstruction once, and a stall per refused move', () => {
+    const a = awning((s) => {
+      s.motor.position = 100;
+      s.motor.target = 100;
+    });
+    for (const [snow, at] of [
+      [true, 1000],
+      [true, 2000],
+      [false, 3000],
+      [true, 4000],
+    ] as const) {
+      a.state.environment.snow = snow;
+      a.advance(T0 + at);
+    }
+    a.state.flags.retract_obstructed = true;
+    a.state.environment.windy = true;
+    a.advance(T0 + 5000);
+    a.advance(T0 + 6000);
+    expect(a.state.motor.position).toBe(100);
+    a.command(COMMAND.RETRACT, T0 + 7000);
+    expect(a.eventCounts()).toMatchObject({ snowLoads: 2, windRetractsObstructed: 1, motorStalls: 1 });
   });
 });
 

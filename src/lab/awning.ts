@@ -133,6 +133,21 @@ export interface AwningState {
   /** Extension to return to once the wind has calmed, with the time the wind calmed. */
   windResume: number | null;
   windCalmSince: number | null;
+  /** The event counters (absent in a fleet stored before they were kept). */
+  counts?: EventCounts;
+}
+
+export interface EventCounts {
+  motorStalls: number;
+  snowLoads: number;
+  windRetractsObstructed: number;
+  /** Snow lies on the fabric and has been counted. */
+  snowCounted: boolean;
+}
+
+function countsOf(state: AwningState): EventCounts {
+  state.counts ??= { motorStalls: 0, snowLoads: 0, windRetractsObstructed: 0, snowCounted: false };
+  return state.counts;
 }
 
 export const MAX_STRING = 16;
@@ -166,6 +181,7 @@ export function defaultState(now: number): AwningState {
     at: now,
     windResume: null,
     windCalmSince: null,
+    counts: { motorStalls: 0, snowLoads: 0, windRetractsObstructed: 0, snowCounted: false },
   };
 }
 
@@ -237,11 +253,19 @@ export class VirtualAwning {
 
   private weather(now: number): void {
     const s = this.state;
+    const counts = countsOf(s);
+    if (s.environment.snow !== counts.snowCounted) {
+      if (s.environment.snow) counts.snowLoads = (counts.snowLoads + 1) & 0xffff;
+      counts.snowCounted = s.environment.snow;
+    }
     if (s.environment.windy) {
       s.windCalmSince = null;
       if (s.motor.position > 0 && !(s.motor.direction < 0 && s.motor.target === 0)) {
+        const first = s.windResume === null;
         s.windResume ??= s.settings.desiredExtend;
-        this.move(0, PRIORITY.wind);
+        // An obstruction stops the retract: counted once per wind event, the awning stays out.
+        if (!s.flags.retract_obstructed) this.move(0, PRIORITY.wind);
+        else if (first) counts.windRetractsObstructed = (counts.windRetractsObstructed + 1) & 0xffff;
       }
     } else if (s.windResume !== null) {
       s.windCalmSince ??= now;
@@ -310,8 +334,14 @@ export class VirtualAwning {
     const s = this.state;
     const m = s.motor;
     const drive = (service: boolean, target: number) => {
-      if (this.refusal(service, Math.sign(target - m.position)) === null)
-        this.move(target, service ? PRIORITY.service : PRIORITY.user);
+      const refused = this.refusal(service, Math.sign(target - m.position));
+      if (refused === null) this.move(target, service ? PRIORITY.service : PRIORITY.user);
+      // The motor runs into the obstruction and stalls.
+      else if (
+        refused === 'retract obstructed' ||
+        (refused === 'extend blocked' && this.state.flags.extend_obstructed)
+      )
+        countsOf(s).motorStalls = (countsOf(s).motorStalls + 1) & 0xffff;
     };
     switch (code) {
       case COMMAND.STOP:
@@ -320,6 +350,8 @@ export class VirtualAwning {
         m.direction = 0;
         break;
       case COMMAND.EXTEND:
+        // Held in for wind until the reattempt: a user's extend is refused like the awning's own.
+        if (this.refusal(false, 1) !== null) break;
         s.windResume = null;
         drive(false, s.settings.desiredExtend);
         break;
@@ -398,6 +430,10 @@ export class VirtualAwning {
     f.autonomous_disabled = false;
   }
 
+  eventCounts(): EventCounts {
+    return countsOf(this.state);
+  }
+
   senseTemperature(now: number): number {
     return airTemperature(this.state.environment, now) + this.state.senseOffset;
   }
@@ -412,7 +448,8 @@ export class VirtualAwning {
     return {
       ...s.flags,
       autonomous_disabled: s.flags.autonomous_disabled || s.flags.service_mode,
-      windy: env.windy,
+      // Set from a wind retract until the extension is reattempted, not only while it gusts.
+      windy: env.windy || s.windResume !== null,
       load_detected: env.snow,
       vacation_mode: this.vacationActive(now),
       system_over_temp: air > SYSTEM_MAX_C,
@@ -445,7 +482,7 @@ export class VirtualAwning {
   /** Accelerometer averages: the arm tilts as it extends; wind shakes it. */
   accel(now: number): [number, number, number] {
     const p = this.state.motor.position / 100;
-    const shake = this.state.environment.windy ? Math.round(180 * Math.sin(now / 137)) : 0;
+    const shake = this.state.environment.windy ? Math.round(600 * Math.sin(now / 137)) : 0;
     return [Math.round(-40 + 310 * p) + shake, Math.round(12 - 6 * p), Math.round(1010 - 120 * p) - shake];
   }
 

@@ -11,6 +11,8 @@ export interface Environment {
   windy: boolean;
   /** Snow load on the fabric. */
   snow: boolean;
+  /** The panel gives nothing whatever the light: shaded, dirty or unplugged. */
+  panelShaded: boolean;
   /** Battery charge, percent (0–100). */
   battery: number;
   /** Air temperature at the sense thermistor when not following the day, °C. */
@@ -22,6 +24,7 @@ export const DEFAULT_ENVIRONMENT: Environment = {
   sun: 3,
   windy: false,
   snow: false,
+  panelShaded: false,
   battery: 80,
   temperature: 21,
 };
@@ -45,7 +48,7 @@ export function airTemperature(env: Environment, now: number): number {
 }
 
 export function isCharging(env: Environment, now: number): boolean {
-  return sunState(env, now) >= 2 && env.battery < 100;
+  return !env.panelShaded && sunState(env, now) >= 2 && env.battery < 100;
 }
 
 /** Battery temperature: a little above the air, more while charging. */
@@ -56,7 +59,11 @@ export function batteryTemperature(env: Environment, now: number): number {
 const PANEL_MV = [300, 9000, 16500, 19800];
 const PANEL_MA = [0, 120, 650, 1400];
 
+/** What a shaded or unplugged panel still shows. */
+const SHADED_PANEL_MV = 300;
+
 export function panelMillivolts(env: Environment, now: number): number {
+  if (env.panelShaded) return SHADED_PANEL_MV;
   return PANEL_MV[Math.max(0, Math.min(3, sunState(env, now)))] ?? 0;
 }
 

@@ -103,6 +103,18 @@ describe('answers to every GET the app sends', () => {
   });
 });
 
+describe('a shaded panel', () => {
+  it('gives no current and a low voltage in sunshine, and the battery does not charge', () => {
+    const a = patio();
+    Object.assign(a.state.environment, { sun: 3, panelShaded: true });
+    expect(ask(a, authorised(), 'C0 1D 01 01 FF FF')).toBe('00 1D 04 01 FC 00 00');
+    expect(ask(a, authorised(), 'C0 11 01 02 FF FF')).toBe('00 11 03 02 01 2C');
+    expect(a.flags(NOW).battery_charging).toBe(false);
+    a.advance(NOW + 3_600_000);
+    expect(a.state.environment.battery).toBeLessThan(64);
+  });
+});
+
 describe('settings written and read back', () => {
   it.each([
     [

@@ -198,7 +198,10 @@ const TABLE: Record<number, Record<number, Row>> = {
     2: { get: (a, now) => a.accel(now).flatMap(u16) },
   },
   [TAG.COUNT]: {
+    1: reading('u16', (a) => a.eventCounts().motorStalls),
+    2: reading('u16', (a) => a.eventCounts().snowLoads),
     3: setting('u16', 'transientsToWindy'),
+    4: reading('u16', (a) => a.eventCounts().windRetractsObstructed),
     5: reading('u16', (a) => a.state.motor.cycles),
   },
   [TAG.TEMPERATURE]: {

@@ -45,6 +45,7 @@ function status(a: AwningSnapshot): string {
   ];
   if (a.environment.windy) parts.push('windy');
   if (a.environment.snow) parts.push('snow');
+  if (a.environment.panelShaded) parts.push('panel shaded');
   if (a.wrongPins > 0) parts.push(`${a.wrongPins} of ${PIN_TRIES_PER_LINK} wrong PINs`);
   if (a.pinLockoutMs > 0) parts.push(`PINs locked out for ${Math.ceil(a.pinLockoutMs / 1000)} s`);
   return parts.join(' · ');
@@ -98,6 +99,7 @@ function awningCard(control: LabControl, id: string, showTrace: (id: string) => 
   };
   const windy = check('lab-windy', (on) => control.set(id, { environment: { windy: on } }));
   const snow = check('lab-snow', (on) => control.set(id, { environment: { snow: on } }));
+  const shaded = check('lab-shaded', (on) => control.set(id, { environment: { panelShaded: on } }));
   const faults = new Map<FaultKind, HTMLInputElement>();
   const faultBox = el('div', { className: 'lab-faults' });
   for (const kind of FAULT_KINDS) {
@@ -132,6 +134,7 @@ function awningCard(control: LabControl, id: string, showTrace: (id: string) => 
       field('RSSI', rssi),
       el('label', { className: 'lab-field' }, windy, 'wind'),
       el('label', { className: 'lab-field' }, snow, 'snow'),
+      el('label', { className: 'lab-field' }, shaded, 'panel shaded'),
     ),
     faultBox,
     el('div', { className: 'lab-row' }, mode, trace, remove),
@@ -149,6 +152,7 @@ function awningCard(control: LabControl, id: string, showTrace: (id: string) => 
     if (idle(rssi)) rssi.value = String(a.rssi);
     windy.checked = a.environment.windy;
     snow.checked = a.environment.snow;
+    shaded.checked = a.environment.panelShaded;
     for (const [kind, box] of faults) box.checked = a.faults.includes(kind);
     mode.textContent = a.mode === 'bootloader' ? 'Restart normally' : 'Restart into bootloader';
   };

@@ -308,7 +308,7 @@ describe('connect', () => {
     app.connect('A');
     const [[, , onFailure]] = central.of('connect') as [[string, unknown, (p: { id: string }) => void]];
     onFailure({ id: 'A' });
-    expect(icon.element.className).toBe('awning-icon extended awning-disabled');
+    expect(icon.element.className).toBe('awning-icon awning-disabled');
     expect(dialogs.of('notify').map(({ title, message }) => [title, message])).toEqual([
       ['Error', CONNECT_FAILED_MESSAGE],
     ]);

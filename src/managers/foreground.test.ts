@@ -53,8 +53,9 @@ describe('the app in the background', () => {
     app.clearDirty('battery');
     setForeground(true);
     await vi.advanceTimersByTimeAsync(1);
-    // The link is tested at once, every element asked for again, and the scan runs again.
-    expect(central.writes.length).toBe(2 + 25);
+    // The link is tested at once, every element asked for again (with the tick's own requests and
+    // the live flags), and the scan runs again.
+    expect(central.writes.length).toBe(2 + 1 + 25);
     expect(central.of('startScan')).toHaveLength(2);
     expect(dialogs.of('notify').map(({ message }) => message)).toEqual(['Patio is now connected.']);
   });
@@ -79,11 +80,13 @@ describe('the app in the background', () => {
     expect(central.writes).toEqual([]);
     setForeground(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(central.writes.length).toBe(2 + 25);
+    // A tick's first round also asks for the temperature and the panel's output.
+    expect(central.writes.length).toBe(2 + 4 + 25);
   });
 
   it('leaves a tick that was not running stopped', async () => {
     app.stopUiManager();
+    central.writes.length = 0;
     setForeground(false);
     setForeground(true);
     await vi.advanceTimersByTimeAsync(3000);

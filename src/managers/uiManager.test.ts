@@ -83,11 +83,20 @@ const DIAGNOSTICS: [number, number][] = [
   [0x12, 0x01],
 ];
 const CLOCK: [number, number] = [0x0c, 0x01];
+/** In production mode: the flags on every tick, with the temperature and the panel every tenth from the first. */
+const SLOW_STATUS: [number, number][] = [
+  [0x1b, 0x03],
+  [0x11, 0x02],
+  [0x1d, 0x01],
+];
+const LIVE_FIRST: [number, number][] = [FLAGS, ...SLOW_STATUS];
 
 beforeEach(() => {
   ({ central, dialogs } = fixture);
   Object.assign(app, {
     disconnect,
+    // Home's drawing at a new connection asks for counters of its own; not the scheduler's.
+    showControlsWaiting: vi.fn(),
     updateDiagnosticsPage,
     getFirmwareUptime,
     reflowIcons,
@@ -116,15 +125,15 @@ describe('the refresh tick', () => {
     app.startUiManager();
     app.clearDirty('battery');
     await tick();
-    expect(requests()).toHaveLength(2 + 25 - 1 - 3);
+    expect(requests()).toHaveLength(2 + LIVE_FIRST.length + 25 - 1 - 3);
   });
 
   it('after a connection sends the two fixed requests, then the 25 elements in table order', async () => {
     app.markAllAsDirty();
     app.startUiManager();
     await tick();
-    expect(requests()).toEqual([...FIXED, ...ELEMENTS]);
-    expect(requests().filter(([tag]) => tag === 0x10)).toHaveLength(7);
+    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST, ...ELEMENTS]);
+    expect(requests().filter(([tag]) => tag === 0x10)).toHaveLength(8);
     expect(updateDiagnosticsPage).toHaveBeenCalledOnce();
   });
 
@@ -135,7 +144,7 @@ describe('the refresh tick', () => {
     vi.advanceTimersByTime(1); // the tick itself; its checks are still queued
     for (const [element] of (await import('./uiManager')).UI_ELEMENTS) app.clearDirty(element);
     await vi.advanceTimersByTimeAsync(0);
-    expect(requests()).toEqual(FIXED);
+    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST]);
   });
 
   it('outside production mode adds the diagnostics, the clock every tenth tick and the uptime between', async () => {
@@ -152,6 +161,20 @@ describe('the refresh tick', () => {
     expect(perTick).toEqual(perTick.map((_, i) => ((i + 1) % 10 === 0 ? 15 : 14)));
     expect(getFirmwareUptime).toHaveBeenCalledTimes(2);
     expect(app.interval_counter).toBe(20);
+  });
+
+  it('in production mode asks for the flags on every tick and the temperature and panel every tenth', async () => {
+    app.startUiManager();
+    for (const [element] of (await import('./uiManager')).UI_ELEMENTS) app.clearDirty(element);
+    const perTick: [number, number][][] = [];
+    for (let n = 1; n <= 21; n++) {
+      central.clear();
+      await tick();
+      perTick.push(requests());
+    }
+    perTick.forEach((sent, i) => {
+      expect(sent).toEqual([...FIXED, FLAGS, ...(i % 10 === 0 ? SLOW_STATUS : [])]);
+    });
   });
 
   it('first tick outside production mode sends 39 requests', async () => {
@@ -222,10 +245,10 @@ describe('the refresh tick', () => {
   it('drops the queued element requests of a tick when the scheduler stops before they run', async () => {
     app.startUiManager();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(requests()).toEqual(FIXED);
+    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST]);
     app.stopUiManager();
     await vi.advanceTimersByTimeAsync(10);
-    expect(requests()).toEqual(FIXED);
+    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST]);
   });
 
   it('reports a lost link once when two ticks in flight both find it lost', async () => {

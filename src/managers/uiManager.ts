@@ -8,6 +8,7 @@ import { TICK_DIAGNOSTIC_REQUESTS } from '../comm/diagnosticRequests';
 import { platform } from '../platform/index';
 import { globals, selectedAwning } from '../vars/globals';
 import { awaitAwningStatus, disableHomeControls, markStatusNotCurrent } from './homeMarks';
+import { liveStatusRequests } from './liveStatus';
 
 export const UI_REFRESH_INTERVAL_MS = 1000;
 const CLOCK_REFRESH_TICKS = 10;
@@ -103,6 +104,7 @@ function checkDirtyFlags(): void {
       ulo.commSendUloPercentExtendedGet();
       ulo.commSendUloAccelXYZAverageGet();
       app.interval_counter += 1;
+      for (const request of liveStatusRequests(app.interval_counter, globals.productionMode)) request();
       if (!globals.productionMode) {
         for (const request of TICK_DIAGNOSTIC_REQUESTS) request();
         if (app.interval_counter % CLOCK_REFRESH_TICKS === 0) ulo.commSendUloSystemTimePrimaryGet();

@@ -67,13 +67,14 @@ describe('adding icons', () => {
     expect(rowPager('home')?.allowTouchMove).toBe(!hidden);
   });
 
-  it('shows type and name as text, and a new icon is extended', () => {
+  it('shows type and name as text, and a new icon shows no position until one is known', () => {
     const name = '<img src=x onerror=alert(1)>';
     app.addIcon(newRecord('AA', 'Ulo', name), 'saved');
     const [icon] = rowIcons('saved');
     expect(icon.element.querySelector('.awning-icon-name')?.textContent).toBe(name);
     expect(icon.element.querySelector('img')).toBeNull();
-    expect(icon.element.classList.contains('extended')).toBe(true);
+    expect(icon.element.classList.contains('extended')).toBe(false);
+    expect(icon.element.classList.contains('retracted')).toBe(false);
     expect(icon.element.dataset.id).toBe('AA');
   });
 

@@ -6,6 +6,7 @@
  */
 import awningExtended from '../../assets/icons/awning-extended.svg?raw';
 import awningRetracted from '../../assets/icons/awning-retracted.svg?raw';
+import awningUnknown from '../../assets/icons/awning-unknown.svg?raw';
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
 import { Timers } from '../timers';
@@ -197,9 +198,14 @@ function setText(element: Element | null, text: string): void {
  * short; the spoken one is whole): the position only for the awning in use, the one it is known for.
  */
 export function awningIconState(marks: DOMTokenList): string {
-  if (marks.contains('active')) return `connected, ${marks.contains('retracted') ? 'retracted' : 'extended'}`;
+  if (marks.contains('active')) return `connected, ${positionSaid(marks)}`;
   if (marks.contains(NOT_CHOSEN_MARK)) return NOT_CHOSEN_TEXT;
   return marks.contains(UNAVAILABLE_MARK) ? 'not in range' : 'in range';
+}
+
+function positionSaid(marks: DOMTokenList): string {
+  if (marks.contains('retracted')) return 'retracted';
+  return marks.contains('extended') ? 'extended' : 'position not known yet';
 }
 
 function describeIcon(icon: AwningIcon): void {
@@ -237,11 +243,12 @@ function identityOf(awning: AwningRecord | DiscoveredAwning): { type: string; na
 
 function iconElement(id: string): HTMLElement {
   const element = document.createElement('div');
-  element.className = 'awning-icon extended';
+  // Neither open nor closed until the awning reports its position.
+  element.className = 'awning-icon';
   element.setAttribute('data-id', id);
   element.setAttribute('role', 'button');
   element.tabIndex = 0;
-  element.innerHTML = `<div class="awning-picture" aria-hidden="true"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div><div class="awning-icon-note" aria-hidden="true">${NOT_CHOSEN_TEXT}</div><span class="awning-icon-state visually-hidden"></span>`;
+  element.innerHTML = `<div class="awning-picture" aria-hidden="true"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span><span class="awning-picture-unknown">${awningUnknown}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div><div class="awning-icon-note" aria-hidden="true">${NOT_CHOSEN_TEXT}</div><span class="awning-icon-state visually-hidden"></span>`;
   return element;
 }
 

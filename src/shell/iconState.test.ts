@@ -9,6 +9,8 @@ describe('the state an awning icon says after its name', () => {
     [['active', 'retracted'], 'connected, retracted'],
     [['active', 'extended'], 'connected, extended'],
     [['extended', 'not-chosen'], 'not chosen in this browser'],
+    [['active'], 'connected, position not known yet'],
+    [[], 'in range'],
   ])('marks %j are said as "%s"', (marks, state) => {
     const element = document.createElement('div');
     element.classList.add(...marks);

@@ -23,4 +23,6 @@ export const PERSISTED_KEYS = {
    * update sent into its bootloader and none has completed since; absent when there is none.
    */
   unfinishedUpdate: 'unfinished-firmware-update',
+  /** JSON object: per awning id, the counters of its last connection and its recent summaries. */
+  awningHistory: 'awning-history',
 } as const;

@@ -6,7 +6,7 @@ const rows: Record<IconCategory, AwningIcon[]> = { home: [], saved: [], availabl
 
 export function addFakeIcon(category: IconCategory, id: string, type = 'Ulo', name = id): AwningIcon {
   const element = document.createElement('div');
-  element.className = 'awning-icon extended';
+  element.className = 'awning-icon';
   element.dataset.id = id;
   document.body.append(element);
   const icon = { id, type, name, element };

@@ -3,9 +3,12 @@
  * managers/homeMarks.ts for when): readings cleared or dimmed, controls disabled with the
  * reason, the status bar inactive. Elements missing (screen not built) are simply skipped.
  */
-import { extend, type Ops } from '../../app';
-import { flags } from '../../vars/globals';
+import { app, extend, type Ops } from '../../app';
+import { endAwayCheck, startAwayCheck } from './awayCheck';
+import { forgetAwningFacts } from './awningFacts';
 import { showControlsReason } from './controlsReason';
+import { clearPlace } from './place';
+import { clearPower } from './power';
 import { clearReadings, markReadingsNotCurrent } from './readings';
 
 const HOME_SELECTORS = {
@@ -20,6 +23,11 @@ function each(selector: string, change: (element: Element) => void): void {
 /** Every reading of the status bar back to its placeholder. */
 function clearHomeReadings(): void {
   clearReadings();
+  clearPlace();
+  clearPower();
+  forgetAwningFacts();
+  // The wind setting's motion meter shows this awning's motion only.
+  if ('resetWindMeter' in app) app.resetWindMeter();
 }
 
 /** The last readings stay, dimmed and marked as not current (of the awning `name`). */
@@ -29,16 +37,18 @@ function dimHomeReadings(name: string | null): void {
 
 /** No awning to drive: every control dimmed, and the line says why. */
 function disableHomeControls(): void {
+  endAwayCheck();
   each(HOME_SELECTORS.controls, (element) => {
     element.classList.add('disabled');
     element.setAttribute('aria-disabled', 'true');
   });
-  showControlsReason('not-connected', flags);
+  showControlsReason('not-connected');
 }
 
 /** Connected and authorised: the line says that the awning's status is being read. */
 function showControlsWaiting(): void {
-  showControlsReason('waiting', flags);
+  showControlsReason('waiting');
+  startAwayCheck();
 }
 
 function deactivateHomeStatusBar(): void {

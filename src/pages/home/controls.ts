@@ -2,6 +2,7 @@
 import { app, extend, type Ops } from '../../app';
 import { AWNING_COMMAND } from '../../comm/awningCommands';
 import { flags, type SystemFlag } from '../../vars/globals';
+import { currentProtection, observeFlags } from './awningFacts';
 import { showControlsReason } from './controlsReason';
 
 export const CONTROL_ACTIONS = ['extend', 'stop', 'retract'] as const;
@@ -33,12 +34,19 @@ export function controlButton(action: ControlAction): HTMLElement | null {
   return globalThis.document?.querySelector<HTMLElement>(`#home-controls [data-action="${action}"]`) ?? null;
 }
 
-/** A button dimmed by `disabled`, or stopped by an obstruction (`error`), does nothing. */
+/**
+ * Extend while the awning holds it in for wind or snow: the awning would refuse it, so the
+ * button is dimmed and a tap says why instead.
+ */
+export const HELD_MARK = 'held';
+
+/** A button dimmed by `disabled` or `held`, or stopped by an obstruction (`error`), does nothing. */
 export function isOperable(button: Element): boolean {
-  return !button.classList.contains('disabled') && !button.classList.contains('error');
+  return ['disabled', 'error', HELD_MARK].every((mark) => !button.classList.contains(mark));
 }
 
 function updateHomeControls(): void {
+  observeFlags(Date.now());
   const blocked = BLOCKING_FLAGS.some((flag) => flags[flag] === 1) || flags.calibrated !== 1;
   for (const action of CONTROL_ACTIONS) {
     const button = controlButton(action);
@@ -49,11 +57,17 @@ function updateHomeControls(): void {
   for (const [flag, action] of OBSTRUCTIONS) {
     if (flags[flag] === 1) controlButton(action)?.classList.add('error');
   }
+  const { forbids } = currentProtection();
+  const extendButton = controlButton('extend');
+  extendButton?.classList.toggle(
+    HELD_MARK,
+    !blocked && flags.extend_obstructed !== 1 && forbids.has('extend'),
+  );
   for (const action of CONTROL_ACTIONS) {
     const button = controlButton(action);
     button?.setAttribute('aria-disabled', String(!isOperable(button)));
   }
-  showControlsReason('status', flags);
+  showControlsReason('status');
 }
 
 /** "stop" sends the stop command, "extend" the extend command, anything else retract. */

@@ -5,8 +5,11 @@ import retractPicture from '../../../assets/home/control-retract.svg?raw';
 import stopPicture from '../../../assets/home/control-stop.svg?raw';
 import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
 import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
+import { AWAY_ID } from './awayCheck';
 import type { ControlAction } from './controls';
-import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON } from './controlsReason';
+import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID } from './controlsReason';
+import { PLACE_ID } from './place';
+import { POWER_IDS } from './power';
 import { NO_READING } from './readings';
 import { HOME_IDS } from './status';
 
@@ -32,8 +35,14 @@ export function homeHtml(): string {
         <div class="home-awnings" id="home-awnings"></div>
         <p class="empty-hint">Add your awning on the first tab, then tap it here to connect.</p>
       </div>
+      <button type="button" class="away-summary" id="${AWAY_ID}" aria-describedby="away-summary-hint" hidden></button>
+      <span id="away-summary-hint" hidden>Tap to dismiss</span>
+      <p class="home-place" id="${PLACE_ID}" hidden></p>
       <div class="home-status-bar active" id="${HOME_IDS.statusBar}">
-        <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
+        <div class="battery-reading">
+          <div class="status-icon battery-icon" id="${HOME_IDS.battery}" role="img" aria-label="Battery"></div>
+          <span class="battery-percent" id="${POWER_IDS.batteryPercent}" hidden></span>
+        </div>
         <div class="status-icon weather-icon" id="${HOME_IDS.weather}" role="img" aria-label="Weather"><span class="reading-placeholder">${NO_READING}</span></div>
         <a class="link temperature" id="${HOME_IDS.temperature}" role="button" tabindex="0" aria-label="Temperature, tap to change units">
           <span class="thermometer thermometer-cold">${coldSymbol}</span>
@@ -42,11 +51,13 @@ export function homeHtml(): string {
         </a>
       </div>
       <p class="readings-note" id="${HOME_IDS.note}"></p>
+      <p class="solar-health" id="${POWER_IDS.solar}" hidden></p>
       <div class="home-motion" id="${HOME_IDS.motion}" hidden>
         <span class="home-motion-text" id="${HOME_IDS.motionText}"></span>
         <progress class="home-motion-bar" id="${HOME_IDS.motionBar}" max="100" value="0"></progress>
       </div>
       <div class="home-controls" id="home-controls">${CONTROLS.map(controlButton).join('')}</div>
       <p class="controls-reason" id="${CONTROLS_REASON_ID}">${NOT_CONNECTED_REASON}</p>
+      <p class="wind-warning" id="${WIND_WARNING_ID}" hidden></p>
     </div>`;
 }

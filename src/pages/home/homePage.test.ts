@@ -80,6 +80,11 @@ describe('initializeHomePage', () => {
     buildHome();
     tap(controlButton('extend'));
     expect(spies.sendAwningCommand).not.toHaveBeenCalled();
+    // The toolkit swallows the click on a disabled button; its pointer still says why.
+    tap(controlButton('extend'), 'pointerup');
+    expect(fixture.dialogs.of('notify').map(({ message }) => message)).toEqual([
+      'The awning will not extend now. Not connected: tap your awning above to connect.',
+    ]);
     Object.assign(flags, { calibrated: 1, retract_obstructed: 1 });
     app.updateHomeControls();
     tap(controlButton('extend')?.querySelector('svg') ?? null);

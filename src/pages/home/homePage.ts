@@ -5,8 +5,10 @@ import { type AwningIcon, createIconRow, NOT_CHOSEN_MARK, rowIcons } from '../..
 import { ui } from '../../ui/ui';
 import { readSavedAwnings } from '../../vars/awningLists';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
+import { bindAwaySummary } from './awayCheck';
 import { CONTROL_ACTIONS, controlButton, isOperable } from './controls';
 import { homeHtml } from './homeLayout';
+import { driveFromHome } from './refusedMove';
 import { describeReadingsOnChange } from './spokenReadings';
 import { HOME_IDS } from './status';
 
@@ -19,10 +21,14 @@ function bindControls(): void {
     const button = controlButton(action);
     if (!button) continue;
     const operate = () => {
-      if (isOperable(button)) app.operateAwning(action);
+      if (isOperable(button)) driveFromHome(action, true);
     };
     button.addEventListener('click', operate);
     button.addEventListener('taphold', operate);
+    // The toolkit swallows clicks on a disabled button: a tap on one is taken from its pointer.
+    button.addEventListener('pointerup', () => {
+      if (!isOperable(button)) driveFromHome(action, false);
+    });
   }
   const temperature = document.getElementById(HOME_IDS.temperature);
   temperature?.addEventListener('click', () => app.openUnitsPopover(temperature));
@@ -45,6 +51,7 @@ function initializeHomePage(): void {
   if (row) createIconRow('home', row);
   app.updateHomePage();
   bindControls();
+  bindAwaySummary();
   const bar = statusBar();
   if (bar) describeReadingsOnChange(bar);
 }

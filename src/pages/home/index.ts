@@ -3,5 +3,6 @@ import './home.css';
 import './status';
 import './controls';
 import './systemFlags';
+import './power';
 import './homePage';
 import './connectionMarks';

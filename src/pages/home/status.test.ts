@@ -157,7 +157,9 @@ describe('updatePosition', () => {
     [3, 'retracted'],
     [4, 'extended'],
     [0, 'retracted'],
-  ])('shows %d %% on the selected awning’s home icon as %s', (percent, mark) => {
+  ])('shows %d %% on the selected awning’s icons as %s, and in words with its name', (percent, mark) => {
+    document.body.insertAdjacentHTML('beforeend', '<p id="home-place" hidden></p>');
+    selectedAwning.name = 'Patio';
     const home = addFakeIcon('home', 'A');
     const saved = addFakeIcon('saved', 'A');
     const other = addFakeIcon('home', 'B');
@@ -165,7 +167,10 @@ describe('updatePosition', () => {
     app.updatePosition(percent);
     expect(fields.position).toBe(percent);
     expect(home.element.className).toBe(`awning-icon ${mark}`);
-    expect(saved.element.className).toBe('awning-icon extended');
-    expect(other.element.className).toBe('awning-icon extended');
+    expect(saved.element.className).toBe(`awning-icon ${mark}`);
+    expect(other.element.className).toBe('awning-icon');
+    expect(document.getElementById('home-place')?.textContent).toBe(
+      percent > 3 ? `Patio: Open ${percent} %` : 'Patio: Closed',
+    );
   });
 });

@@ -5,6 +5,8 @@
 import { app, extend, type Ops } from '../../app';
 import { iconsOf } from '../../shell/iconPages';
 import { fields, flags, globals, selectedAwning } from '../../vars/globals';
+import { noteBatteryPercent, noteSunState } from './awningFacts';
+import { showControlsReason } from './controlsReason';
 import {
   BATTERY_CLASSES,
   BATTERY_LAST_ASKED,
@@ -16,6 +18,8 @@ import {
   weatherClasses,
 } from './marks';
 import { showPosition } from './motion';
+import { showPlace } from './place';
+import { showBatteryPercent } from './power';
 import { drawTemperature, READING_IDS, showTemperatureReading } from './readings';
 
 export const HOME_IDS = READING_IDS;
@@ -42,6 +46,8 @@ function updateTemperature(celsius: number): void {
 function redrawTemperature(): void {
   drawTemperature();
   drawTemperatureMarks();
+  // The reason line names temperatures in the units in use.
+  showControlsReason();
 }
 
 function drawTemperatureMarks(): void {
@@ -69,6 +75,7 @@ function presentWeatherMark(element: HTMLElement | null): WeatherMark | undefine
 
 function updateLightLevel(state: number): void {
   fields.solar_decision_state = state;
+  noteSunState(state);
   const element = byId(HOME_IDS.weather);
   let mark = presentWeatherMark(element);
   if (!globals.weather_checked) {
@@ -92,6 +99,8 @@ function showBatteryMark(mark: (typeof BATTERY_CLASSES)[number]): void {
 
 function updateBattery(percent: number): void {
   fields.battery_level = percent;
+  noteBatteryPercent(percent);
+  showBatteryPercent(percent);
   if (percent <= BATTERY_LAST_ASKED) app.clearDirty('battery');
   if (percent === 0) return;
   // While the battery is too hot or too cold, the icon shows that instead of the level.
@@ -108,8 +117,10 @@ function updatePosition(percent: number): void {
   fields.position = percent;
   if (selectedAwning.id === null) return;
   showPosition(percent);
+  showPlace(selectedAwning.name, percent);
   const extended = percent > POSITION_BOUND;
-  for (const icon of iconsOf(selectedAwning.id, 'home')) {
+  // The awning's icons show its position once it is known: on home and under My Awnings.
+  for (const icon of [...iconsOf(selectedAwning.id, 'home'), ...iconsOf(selectedAwning.id, 'saved')]) {
     icon.element.classList.toggle('extended', extended);
     icon.element.classList.toggle('retracted', !extended);
   }

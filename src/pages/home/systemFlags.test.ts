@@ -19,6 +19,7 @@ const FAN_OUT = [
   'updateBatteryTemp',
   'updateDiagnosticsPage',
   'redrawTemperature',
+  'updateSolarHealth',
   'markDirty',
 ] as const;
 const spies = stubOperations(...FAN_OUT);
@@ -79,6 +80,7 @@ describe('updateFlags', () => {
       'updateBatteryTemp',
       'updateDiagnosticsPage',
       'redrawTemperature',
+      'updateSolarHealth',
       'markDirty weather',
     ]);
     expect(vi.getTimerCount()).toBe(0);

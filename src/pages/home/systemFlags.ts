@@ -71,6 +71,7 @@ function updateFlags(bytes: ArrayLike<number>): void {
   app.updateDiagnosticsPage?.();
   // Redraws the cold and hot marks from the new flags; the number stays the last reading.
   app.redrawTemperature();
+  app.updateSolarHealth();
   // The next tick asks for the sun state, whose update applies the new wind and snow flags.
   app.markDirty('weather');
 }

@@ -155,8 +155,13 @@ describe('the add sheet', () => {
 });
 
 describe('saved records', () => {
-  it('removes every record of an awning and its PIN, keeping the others', async () => {
+  it('removes every record of an awning, its PIN and its history, keeping the others', async () => {
     const [a, b] = saveAwnings(fixture.storage, 'A', 'B');
+    const history = (cycles: number) => ({
+      last: { counters: { cycles, motorStalls: 0, snowLoads: 0, windRetractsObstructed: 0 }, at: 1 },
+      summaries: [],
+    });
+    fixture.storage.setItem('awning-history', JSON.stringify({ A: history(1), B: history(2) }));
     fixture.storage.setItem('awnings', JSON.stringify([a, b, a]));
     await fixture.credentials.put('A', '1234');
     await fixture.credentials.put('B', '5678');
@@ -165,6 +170,7 @@ describe('saved records', () => {
     expect(spies.disconnect.mock.calls).toEqual([['A']]);
     expect(stored('awnings')).toEqual([b]);
     expect(fixture.credentials.dump()).toEqual({ B: '5678' });
+    expect(stored('awning-history')).toEqual({ B: history(2) });
   });
 
   it('takes a reported name of any characters into every record and icon of the awning', () => {

@@ -3,10 +3,12 @@ import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
 import { iconsOf, setIconLabel } from '../../shell/iconPages';
 import { readSavedAwnings, writeSavedAwnings } from '../../vars/awningLists';
+import { forgetAwningHistory } from '../home/awayHistory';
 
 function removeAwning(id: string): void {
   app.disconnect(id);
   writeSavedAwnings(readSavedAwnings().filter((record) => record.id !== id));
+  forgetAwningHistory(id);
   platform.credentials
     .delete(id)
     .catch((error: unknown) => console.error('The PIN of a removed awning could not be deleted.', error));

@@ -6,6 +6,8 @@ import headerPicture from '../../../assets/settings/header.svg?raw';
 import { app, extend, type LazyOps } from '../../app';
 import { platform } from '../../platform/index';
 import { globals, PERSISTED_KEYS } from '../../vars/globals';
+// Home explains the awning with some of the settings shown here.
+import '../home/awningFacts';
 import { markChanged } from '../controls/controls';
 import { eventsToWindy, wind_thresholds, wind_timeouts } from '../controls/sensitivity';
 import {
@@ -18,6 +20,7 @@ import {
   sliderLabel,
 } from '../controls/slider';
 import { minimumTemperatureRaw, temperatureSlider, toShownUnit, unitOf } from './temperature';
+import { showWindThresholdAt, windMeterHtml } from './windMeter';
 
 export const REATTEMPT_MINUTES = [1, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120] as const;
 const EXTENSION_STEP = 10;
@@ -45,6 +48,7 @@ function pageHtml(): string {
     <div class="block-title">Wind</div>
     <div class="block block-strong inset settings-block">
       ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', 'Wind sensitivity', ['More', 'Less'])}
+      ${windMeterHtml()}
     </div>
     <div class="block-title">Reattempt Extension In</div>
     <div class="list list-strong inset settings-list">
@@ -104,6 +108,8 @@ function initializeSettingsPage1(): void {
     format: String,
     onRelease: releaseWind,
   });
+  // The meter's threshold follows the slider while it moves, before it is released.
+  sliders.wind.on('change', (range: Range.Range) => showWindThresholdAt(Number(range.getValue())));
   const label = sliderLabel('min-temp-label');
   // The value label opens the units popover: a button for the keyboard and screen readers too.
   label.setAttribute('role', 'button');
@@ -114,6 +120,7 @@ function initializeSettingsPage1(): void {
 
 function updateMaxExtension(percent: number): void {
   app.clearDirty('max-extension-slider');
+  app.noteDesiredExtend(percent);
   const { min, max } = EXTENSION_RANGE;
   sliders.maxExtension?.setValue(
     Math.min(max, Math.max(min, Math.round(percent / EXTENSION_STEP) * EXTENSION_STEP)),
@@ -122,6 +129,7 @@ function updateMaxExtension(percent: number): void {
 }
 
 function updateMinimumOperatingTemp(celsius: number): void {
+  app.noteMinimumOperatingTemp(celsius);
   updateTemperatureSlider(toShownUnit(celsius, storedUnit()));
 }
 
@@ -143,6 +151,7 @@ function updateWindSensitivity(threshold: number): void {
 }
 
 function updateExtensionReattempt(milliseconds: number): void {
+  app.noteExtensionReattempt(milliseconds);
   showMinutes('extension-reattempt', milliseconds / 60000);
 }
 
