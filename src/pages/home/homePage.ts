@@ -1,7 +1,7 @@
 /** The home screen: its building, its icons, and the taps on awning icons of every row. */
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
-import { type AwningIcon, createIconRow, rowIcons } from '../../shell/iconPages';
+import { type AwningIcon, createIconRow, drawSavedIcons, rowIcons } from '../../shell/iconPages';
 import { ui } from '../../ui/ui';
 import { readSavedAwnings } from '../../vars/awningLists';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
@@ -47,6 +47,8 @@ function initializeHomePage(): void {
   bindControls();
   const bar = statusBar();
   if (bar) describeReadingsOnChange(bar);
+  // The owner's awnings are on the first frame, greyed until the device-ready steps ask about them.
+  drawSavedIcons(readSavedAwnings(), 'home');
 }
 
 function populateHomeAwnings(): void {
