@@ -7,6 +7,7 @@ import './iconPages';
 import './navigation';
 import './units';
 import './techMode';
+import './idleBuilds';
 import './start';
 import './iconMarks';
 import './settingsTab';

@@ -118,6 +118,8 @@ function initializePageNavigation(): void {
     icon.addEventListener('click', () => app.toggleTechMode());
   }
   f7.on('tabShow', (tab: HTMLElement) => {
+    // Screens shown before their idle moment came are built now, before the frame is drawn.
+    if (tab.id === 'view-settings') app.finishScreenBuilds();
     ensureView(tab);
     repositionTab(tab);
   });

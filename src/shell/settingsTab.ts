@@ -1,8 +1,10 @@
 /** The settings tab of the frame: usable only while an awning is connected and authorised. */
-import { extend, type Ops } from '../app';
+import { app, extend, type Ops } from '../app';
 import { setDisabledMark } from '../ui/access';
 
 function setSettingsTabEnabled(enabled: boolean): void {
+  // Its screens show the connected awning's values from the next tick on.
+  if (enabled) app.finishScreenBuilds();
   for (const button of globalThis.document?.querySelectorAll('.settings-tab-button') ?? []) {
     setDisabledMark(button, !enabled);
   }
