@@ -225,11 +225,14 @@ async function idleFigures(browser, base) {
 
   const { context, page, cdp } = await connectedApp(browser, base, 1);
   await sleep(5000); // the first ticks after connecting ask for everything
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  // The page's whole main-thread time, unobserved; then, in a second window of the same length, the
+  // Lab's script's own time from a profile (whose sampling would count against the first figure).
   const visible = await mainThreadMs(cdp, () => sleep(WINDOW_MS));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await sleep(WINDOW_MS);
   const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
   const labNodes = new Set(
     profile.nodes.filter((node) => /\/lab-[^/]*\.js/.test(node.callFrame.url)).map((node) => node.id),
   );
@@ -271,6 +274,7 @@ async function idleFigures(browser, base) {
   await context.close();
   return {
     appPerMinute: perMinute(visible.ms - labMs),
+    pagePerMinute: perMinute(visible.ms),
     labPerMinute: perMinute(labMs),
     barePerMinute: perMinute(bare.ms),
     hiddenSent,
@@ -489,7 +493,7 @@ try {
 
   const idle = await idleFigures(browser, base);
   results.push({
-    measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the Lab's share apart: ${idle.labPerMinute.toFixed(0)} ms)`,
+    measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's script, ${idle.labPerMinute.toFixed(0)} ms)`,
     now: `${idle.appPerMinute.toFixed(0)} ms`,
     bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
     goal: '≤ 100 ms a minute',
