@@ -3,8 +3,6 @@
  * their order, so that no long task holds up a tap; whatever needs them first (their tab shown,
  * an awning connected) has the rest built at once, in the same order.
  */
-import { extend, type Ops } from '../app';
-
 /** The longest a build waits for an idle moment on a busy page. */
 export const IDLE_BUILD_TIMEOUT_MS = 1000;
 
@@ -33,12 +31,6 @@ export function buildWhenIdle(builds: readonly (() => void)[]): void {
 }
 
 /** Runs every queued build now, in order (a queued idle moment then finds nothing to do). */
-function finishScreenBuilds(): void {
+export function finishScreenBuilds(): void {
   while (pending.length > 0) pending.shift()?.();
 }
-
-const operations = { finishScreenBuilds };
-declare module '../app' {
-  interface App extends Ops<typeof operations> {}
-}
-extend(operations);

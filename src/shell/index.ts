@@ -7,7 +7,6 @@ import './iconPages';
 import './navigation';
 import './units';
 import './techMode';
-import './idleBuilds';
 import './start';
 import './iconMarks';
 import './settingsTab';

@@ -9,6 +9,7 @@ import { globals } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
+import { finishScreenBuilds } from './idleBuilds';
 import { startToolkit } from './startToolkit';
 import { toolkit } from './toolkit';
 
@@ -77,10 +78,17 @@ function repositionTab(tab: HTMLElement): void {
   );
 }
 
-/** Makes a tab's view the first time the tab is shown. */
-function ensureView(tab: HTMLElement): void {
-  if (!tab.classList.contains('view') || (tab as HTMLElement & { f7View?: unknown }).f7View) return;
-  toolkit().views.create(tab);
+const sizedNavbars = new WeakSet<Element>();
+
+/**
+ * Lays out a tab's navigation bar the first time the tab is shown (centring its title on iOS), as
+ * a toolkit view does when it starts on its page; the toolkit sizes them again on every resize.
+ */
+function sizeNavbar(tab: HTMLElement): void {
+  const navbar = tab.querySelector('.navbar');
+  if (!navbar || sizedNavbars.has(navbar)) return;
+  sizedNavbars.add(navbar);
+  toolkit().navbar.size(navbar as HTMLElement);
 }
 
 /** Shows the home tab (the back button's action). */
@@ -105,11 +113,10 @@ function initializePageNavigation(): void {
   const toolbar = f7.toolbar as typeof f7.toolbar & { init(tabbar: HTMLElement): void };
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
   activateWithKeys(document.body);
-  // A view only tracks its page, which the frame has already drawn: the home tab's view is made
-  // after the first frame, the other tabs' as they are first shown.
+  // The home tab's bar is laid out after the first frame, the other tabs' as they are first shown.
   afterFirstFrame(() => {
     const home = document.querySelector<HTMLElement>(HOME_TAB);
-    if (home) ensureView(home);
+    if (home) sizeNavbar(home);
   });
   settings?.destroy(true, true);
   settings = undefined;
@@ -119,8 +126,8 @@ function initializePageNavigation(): void {
   }
   f7.on('tabShow', (tab: HTMLElement) => {
     // Screens shown before their idle moment came are built now, before the frame is drawn.
-    if (tab.id === 'view-settings') app.finishScreenBuilds();
-    ensureView(tab);
+    if (tab.id === 'view-settings') finishScreenBuilds();
+    sizeNavbar(tab);
     repositionTab(tab);
   });
 }

@@ -9,7 +9,7 @@ import type { FakeUi } from '../ui/fakeUi';
 import { ui } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { frameHtml } from './frame';
-import { IDLE_BUILD_TIMEOUT_MS } from './idleBuilds';
+import { finishScreenBuilds, IDLE_BUILD_TIMEOUT_MS } from './idleBuilds';
 import './index';
 import { prepareOtherScreensWith, startAfterCentral } from './start';
 import { startTestToolkit } from './testing';
@@ -219,7 +219,7 @@ describe('device ready', () => {
     const nextIdleMoment = () => idle.shift()?.();
 
     beforeEach(() => {
-      app.finishScreenBuilds();
+      finishScreenBuilds();
       order = [];
       idle = [];
       vi.stubGlobal('requestIdleCallback', (run: () => void, options: { timeout: number }) => {
