@@ -170,7 +170,16 @@ async function connectedApp(browser, base, rate) {
         if (!entry.interactionId) continue;
         const longest = window.interactions.get(entry.interactionId);
         if (!longest || entry.duration > longest.duration)
-          window.interactions.set(entry.interactionId, { name: entry.name, duration: entry.duration });
+          window.interactions.set(entry.interactionId, {
+            name: entry.name,
+            duration: entry.duration,
+            // What was touched, in words the report can name: a control, a labelled element, or its class.
+            on:
+              entry.target?.closest?.('[data-action]')?.dataset.action ??
+              entry.target?.closest?.('[aria-label]')?.getAttribute('aria-label') ??
+              entry.target?.getAttribute?.('class') ??
+              '?',
+          });
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   });
@@ -515,7 +524,7 @@ try {
     met: taps.tapMs <= 60,
   });
   results.push({
-    measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, duration }) => `${name} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
+    measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
     now: `${taps.slow.length}`,
     bare: '—',
     goal: '0',
