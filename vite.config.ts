@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts';
 import { prebuiltColorTheme } from './build/colorTheme.ts';
@@ -46,6 +47,15 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_DATE__: JSON.stringify(buildDate),
     __WITH_LAB__: JSON.stringify(withLab),
+  },
+  resolve: {
+    // Framework7's modules by file, to assemble its core without the router (src/ui/framework7.ts).
+    alias: [
+      {
+        find: /^framework7-core\/(.*)$/,
+        replacement: fileURLToPath(new URL('./node_modules/framework7/$1', import.meta.url)),
+      },
+    ],
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,6 +1,6 @@
 // Runs the browser benchmarks against a build served on 127.0.0.1 and prints their figures.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -33,10 +33,26 @@ function kb(bytes) {
 
 function printTable(rows) {
   const line = (cells) => `| ${cells.join(' | ')} |`;
-  console.log(line(['measure', 'now', 'bare Framework7 page', 'goal', 'holds']));
+  console.log(line(['measure', 'now', 'anchors in the same run', 'goal', 'holds']));
   console.log(line(['---', '---', '---', '---', '---']));
   for (const row of rows)
     console.log(line([row.measure, row.now, row.bare, row.goal, row.met ? 'yes' : 'NO']));
+}
+
+const ratio = (value, anchor) => `${(value / anchor).toFixed(2)}×`;
+
+/** The Lab's first awning, saved, with its PIN (the last four characters of its serial number). */
+const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821' };
+
+/** The owner's start: the onboarding seen, one awning saved. */
+function savePatio() {
+  return (patio) => {
+    localStorage.setItem('firstLaunch', '1');
+    localStorage.setItem(
+      'awnings',
+      JSON.stringify([{ id: patio.id, type: 'Ulo', name: patio.name, pin: '' }]),
+    );
+  };
 }
 
 const GARDEN = { id: 'C4:0A:3B:10:24:02', name: 'Garden' };
@@ -96,6 +112,243 @@ async function heapWhileConnected(browser, base) {
   return { samples };
 }
 
+/**
+ * The floor of the start-up benchmark: the app's home screen as it first shows with Patio saved,
+ * written out as static HTML with the style sheets it had then (links and inline styles, in their
+ * order) and no script, beside index.html so that the sheets' addresses hold.
+ */
+async function writeFloorPage(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(savePatio(), PATIO);
+  await page.addInitScript(() => {
+    const check = () => {
+      if (!document.querySelector('#view-home.tab-active #home-awnings .awning-icon')) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const sheets = [...document.head.querySelectorAll('link[rel="stylesheet"], style')].map((element) =>
+        element.tagName === 'STYLE'
+          ? `<style>${element.textContent}</style>`
+          : `<link rel="stylesheet" href="${element.getAttribute('href')}" />`,
+      );
+      window.floorPage = `<!doctype html>
+<html lang="en" class="${document.documentElement.className}">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>Floor: the home screen, no script</title>
+    ${sheets.join('\n    ')}
+  </head>
+  <body class="${document.body.className}">${document.getElementById('app').outerHTML}</body>
+</html>
+`;
+    };
+    requestAnimationFrame(check);
+  });
+  await page.goto(`${base}/`);
+  const html = await (await page.waitForFunction(() => window.floorPage)).jsonValue();
+  await context.close();
+  if (/<script/i.test(html)) throw new Error('floor page: the home screen holds a script');
+  writeFileSync(join(DIST, 'floor.html'), html);
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens the app with Patio saved on a steady day and connects it with its PIN, on the real clock. */
+async function connectedApp(browser, base, rate) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(savePatio(), PATIO);
+  // Every interaction's longest event (Event Timing), from the start.
+  await page.addInitScript(() => {
+    window.interactions = new Map();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!entry.interactionId) continue;
+        const longest = window.interactions.get(entry.interactionId);
+        if (!longest || entry.duration > longest.duration)
+          window.interactions.set(entry.interactionId, {
+            name: entry.name,
+            duration: entry.duration,
+            // What was touched, in words the report can name: a control, a labelled element, or its class.
+            on:
+              entry.target?.closest?.('[data-action]')?.dataset.action ??
+              entry.target?.closest?.('[aria-label]')?.getAttribute('aria-label') ??
+              entry.target?.getAttribute?.('class') ??
+              '?',
+          });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  });
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => window.awningLab !== undefined, null, { timeout: 60_000 });
+  await page.evaluate(
+    (id) => window.awningLab.set(id, { environment: { day: false, sun: 3, temperature: 21, battery: 80 } }),
+    PATIO.id,
+  );
+  await page.click(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`, {
+    timeout: 60_000,
+  });
+  await page.fill('.dialog.modal-in .dialog-input', PATIO.pin, { timeout: 60_000 });
+  await page.click('.dialog.modal-in .dialog-button:has-text("OK")');
+  await page.waitForSelector('.settings-tab-button:not(.disabled)', { timeout: 60_000 });
+  return { context, page, cdp };
+}
+
+const sentSince = (page, since) =>
+  page.evaluate(
+    ({ id, since }) =>
+      window.awningLab.trace(id).filter((entry) => entry.dir === 'app→awning' && entry.t > since),
+    { id: PATIO.id, since },
+  );
+
+/**
+ * Connected and idle on home, on the real clock at 1×: the page's main-thread time a minute, with
+ * the Lab's share (its script's own samples in a profile; a phone runs that in the awning) told
+ * apart; then the page hidden: requests to the awning after its first second, and how soon
+ * polling resumes once it is shown again. Headless Chromium never hides a page, so the page's own
+ * visibility state is switched and its event sent, as a hidden tab or a paused phone app has them.
+ */
+async function idleFigures(browser, base) {
+  const WINDOW_MS = 20_000;
+  const mainThreadMs = async (cdp, during) => {
+    await cdp.send('Performance.enable');
+    const busy = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
+        .value;
+    const before = await busy();
+    const result = await during();
+    return { ms: ((await busy()) - before) * 1000, result };
+  };
+
+  const bareContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const barePage = await bareContext.newPage();
+  const bareCdp = await bareContext.newCDPSession(barePage);
+  await barePage.goto(`${base}/bare-prebuilt/barePrebuilt.html`);
+  await sleep(3000);
+  const bare = await mainThreadMs(bareCdp, () => sleep(WINDOW_MS));
+  await bareContext.close();
+
+  const { context, page, cdp } = await connectedApp(browser, base, 1);
+  await sleep(5000); // the first ticks after connecting ask for everything
+  // The page's whole main-thread time, unobserved; then, in a second window of the same length, the
+  // Lab's script's own time from a profile (whose sampling would count against the first figure).
+  const visible = await mainThreadMs(cdp, () => sleep(WINDOW_MS));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await sleep(WINDOW_MS);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  const labNodes = new Set(
+    profile.nodes.filter((node) => /\/lab-[^/]*\.js/.test(node.callFrame.url)).map((node) => node.id),
+  );
+  let labUs = 0;
+  profile.samples.forEach((node, index) => {
+    if (labNodes.has(node)) labUs += profile.timeDeltas[index] ?? 0;
+  });
+  const perMinute = (ms) => (ms * 60_000) / WINDOW_MS;
+  const labMs = labUs / 1000;
+
+  await page.evaluate(() => {
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    window.showPage = (shown) => {
+      hidden = !shown;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+  const hiddenAt = await page.evaluate(() => {
+    window.showPage(false);
+    return Date.now();
+  });
+  await sleep(6000);
+  const hiddenSent = (await sentSince(page, hiddenAt + 1000)).length;
+  const shownAt = await page.evaluate(() => {
+    window.showPage(true);
+    return Date.now();
+  });
+  let resumedMs = null;
+  for (let waited = 0; waited < 5000 && resumedMs === null; waited += 50) {
+    await sleep(50);
+    const [first] = await sentSince(page, shownAt);
+    if (first) resumedMs = first.t - shownAt;
+  }
+  await context.close();
+  return {
+    appPerMinute: perMinute(visible.ms - labMs),
+    pagePerMinute: perMinute(visible.ms),
+    labPerMinute: perMinute(labMs),
+    barePerMinute: perMinute(bare.ms),
+    hiddenSent,
+    resumedMs,
+  };
+}
+
+/**
+ * At 4×: each tap on Extend and on Stop, from the finger lifted (the event's own time) to the
+ * command's packet reaching the Lab; and every interaction of the journey (start, connecting with
+ * the PIN, the taps, the tabs) longer than 200 ms by Event Timing.
+ */
+async function tapFigures(browser, base) {
+  const { context, page } = await connectedApp(browser, base, 4);
+  await page.waitForSelector('#home-controls .control-button[data-action="extend"]:not(.disabled)', {
+    timeout: 60_000,
+  });
+  await sleep(3000);
+  const taps = [];
+  for (let round = 0; round < 5; round++) {
+    for (const [action, packet] of [
+      ['extend', '80 05 01 01'],
+      ['stop', '80 05 01 00'],
+    ]) {
+      await page.evaluate(() => {
+        window.lifted = null;
+        document.addEventListener(
+          'pointerup',
+          (event) => (window.lifted = performance.timeOrigin + event.timeStamp),
+          {
+            once: true,
+            capture: true,
+          },
+        );
+      });
+      const since = Date.now() - 1;
+      await page.click(`#home-controls .control-button[data-action="${action}"]`);
+      let written;
+      for (let waited = 0; waited < 5000 && !written; waited += 10) {
+        written = (await sentSince(page, since)).find((entry) => entry.hex.includes(packet));
+        if (!written) await sleep(10);
+      }
+      const lifted = await page.evaluate(() => window.lifted);
+      if (!written || lifted === null) throw new Error(`tap benchmark: ${action} wrote no command`);
+      taps.push({ action, ms: written.t - lifted });
+      await sleep(700);
+    }
+  }
+  for (const tab of ['.settings-tab-button', '.management-tab-button', '.home-tab-button']) {
+    await page.click(`.tabbar ${tab}`);
+    await sleep(1000);
+  }
+  await sleep(500);
+  const interactions = await page.evaluate(() => [...window.interactions.values()]);
+  await context.close();
+  const slow = interactions.filter(({ duration }) => duration > 200);
+  return {
+    tapMs: median(taps.map(({ ms }) => ms)),
+    tapMax: Math.max(...taps.map(({ ms }) => ms)),
+    interactions: interactions.length,
+    slow,
+    longest: Math.max(0, ...interactions.map(({ duration }) => duration)),
+  };
+}
+
 function run(command, args) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit' });
@@ -125,19 +378,35 @@ await run('npx', buildArgs(DIST, 'production'));
 await run('npx', buildArgs(`${DIST}/${HARNESS}`, 'e2e'));
 // The yardstick page, built without the app's plugins, into the same served folder.
 await run('npx', ['vite', 'build', '--config', 'bench/bare.config.ts', '--bypass-lock']);
+await run('npx', [
+  'vite',
+  'build',
+  '--config',
+  'bench/bare.config.ts',
+  '--bypass-lock',
+  '--mode',
+  'prebuilt',
+]);
 const server = await startPreview({ outDir: DIST, port: PORT }).catch(stopWith);
 try {
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   const base = `http://127.0.0.1:${PORT}`;
   const results = [];
 
-  // Start-up: from navigation until the home tab is up with its awning row, in a fresh
-  // context each time (a cold start), as a desktop and as a phone-class CPU (4× slower).
-  // The app and the bare Framework7 page take turns, so both see the same machine. The wait
-  // starts as the page commits, not at its load event, so that what either page loads or runs
-  // after its first frame does not count as start-up.
+  // Home ready: from navigation until the owner sees home with the saved awning's icon drawn and
+  // the tab bar laid out, in a fresh context each time (a cold start), as a desktop and as a
+  // phone-class CPU (4× slower). Beside it, in turns so that all see the same machine: the bare
+  // Framework7 page with a tab bar, computing its colours at start, the same page with its colours
+  // prebuilt as the app has them, and the floor: the app's finished home screen as static HTML
+  // with the same style sheets and no script. The bare pages have no awning: their row counts.
   const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-  const startUp = async (path, rate) => {
+  const PAGES = {
+    app: { path: '', shown: '#view-home.tab-active #home-awnings .awning-icon' },
+    floor: { path: 'floor.html', shown: '#view-home.tab-active #home-awnings .awning-icon' },
+    prebuilt: { path: 'bare-prebuilt/barePrebuilt.html', shown: '#view-home.tab-active #home-awnings' },
+    bare: { path: 'bare/bare.html', shown: '#view-home.tab-active #home-awnings' },
+  };
+  const startUp = async ({ path, shown }, rate) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const startPage = await context.newPage();
     const cdp = await context.newCDPSession(startPage);
@@ -149,45 +418,40 @@ try {
       reported = resolve;
     });
     await startPage.exposeBinding('reportHomeReady', (_source, ms) => reported(ms));
-    await startPage.addInitScript(() => {
-      localStorage.setItem('firstLaunch', '1');
+    await startPage.addInitScript(savePatio(), PATIO);
+    await startPage.addInitScript((selector) => {
       const check = () => {
-        if (document.querySelector('#view-home.tab-active #home-awnings'))
+        const tabbar = document.querySelector('.tabbar');
+        if (document.querySelector(selector) && tabbar && tabbar.getBoundingClientRect().height > 0)
           window.reportHomeReady(performance.now());
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    });
+    }, shown);
     await startPage.goto(`${base}/${path}`, { waitUntil: 'commit' });
     let deadline;
     const ms = await Promise.race([
       ready,
       new Promise((_, reject) => {
-        deadline = setTimeout(
-          () => reject(new Error(`start-up benchmark: /${path} showed no home tab`)),
-          30_000,
-        );
+        deadline = setTimeout(() => reject(new Error(`start-up benchmark: /${path} showed no home`)), 30_000);
       }),
     ]).finally(() => clearTimeout(deadline));
     await context.close();
     return ms;
   };
+  await writeFloorPage(browser, base);
   for (const rate of [4, 1]) {
-    const app = [];
-    const bare = [];
+    const times = Object.fromEntries(Object.keys(PAGES).map((name) => [name, []]));
     for (let run = 0; run < RUNS; run++) {
-      app.push(await startUp('', rate));
-      bare.push(await startUp('bare/bare.html', rate));
+      for (const [name, page] of Object.entries(PAGES)) times[name].push(await startUp(page, rate));
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
-    const goal = rate === 4 ? appMs <= 500 && appMs <= bareMs / 2 : appMs <= 150;
+    const ms = Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
     results.push({
-      measure: `cold start to the home screen ready, ${rate}× CPU slowdown (median of ${RUNS})`,
-      now: `${appMs.toFixed(0)} ms`,
-      bare: `${bareMs.toFixed(0)} ms`,
-      goal: rate === 4 ? '≤ 500 ms, and ≤ half the bare page' : '≤ 150 ms',
-      met: goal,
+      measure: `cold start to home ready (the saved awning's icon drawn, tab bar laid out), ${rate}× CPU slowdown (median of ${RUNS})`,
+      now: `${ms.app.toFixed(0)} ms (${ratio(ms.app, ms.floor)} the floor, ${ratio(ms.app, ms.prebuilt)} the prebuilt page)`,
+      bare: `floor ${ms.floor.toFixed(0)} ms; bare page, colours prebuilt ${ms.prebuilt.toFixed(0)} ms; bare page, colours computed ${ms.bare.toFixed(0)} ms`,
+      goal: '≤ 1.3× the floor and ≤ 1.0× the prebuilt page',
+      met: ms.app <= 1.3 * ms.floor && ms.app <= ms.prebuilt,
     });
   }
 
@@ -217,8 +481,8 @@ try {
     measure: 'JS + CSS loaded before the first render, gzip -9',
     now: `${(appBytes / 1000).toFixed(1)} KB`,
     bare: `${(bareBytes / 1000).toFixed(1)} KB`,
-    goal: '≤ 150 KB',
-    met: appBytes <= 150_000,
+    goal: '≤ 100 KB',
+    met: appBytes <= 100_000,
   });
 
   // Discovery: advertisement reports through the Lab's scan path into onDiscover.
@@ -235,6 +499,37 @@ try {
     met: discovery.perSecond >= 10_000,
   });
   await page.close();
+
+  const idle = await idleFigures(browser, base);
+  results.push({
+    measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's script, ${idle.labPerMinute.toFixed(0)} ms)`,
+    now: `${idle.appPerMinute.toFixed(0)} ms`,
+    bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
+    goal: '≤ 100 ms a minute',
+    met: idle.appPerMinute <= 100,
+  });
+  results.push({
+    measure: `hidden while connected: requests to the awning after its first second (5 s counted; shown again, polling resumed after ${idle.resumedMs === null ? 'more than 5 s' : `${idle.resumedMs} ms`})`,
+    now: `${idle.hiddenSent}`,
+    bare: '—',
+    goal: '0',
+    met: idle.hiddenSent === 0,
+  });
+  const taps = await tapFigures(browser, base);
+  results.push({
+    measure: `tap on Extend or Stop → command written, 4× CPU (median of 10 taps; longest ${taps.tapMax.toFixed(0)} ms)`,
+    now: `${taps.tapMs.toFixed(0)} ms`,
+    bare: '—',
+    goal: '≤ 60 ms',
+    met: taps.tapMs <= 60,
+  });
+  results.push({
+    measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
+    now: `${taps.slow.length}`,
+    bare: '—',
+    goal: '0',
+    met: taps.slow.length === 0,
+  });
 
   // Heap while connected: the open Lab awning "Garden" connected, then the page's clock run
   // for 24 simulated hours; the heap after a forced collection, against just after connecting.

@@ -22,11 +22,47 @@ export async function colorThemeCss(colors: Record<string, string>): Promise<str
   return colorThemeCSSStyles(colors, 'default');
 }
 
+/** The iOS look's page backgrounds: fixed values of the toolkit's page style, not of the palette. */
+const IOS_PAGE_BACKGROUND = { light: '#efeff4', dark: '#000' };
+
+/** The value of a custom property in the first rule of `css` whose selector is `selector`. */
+function propertyOf(css: string, selector: string, property: string): string {
+  const rule = css
+    .split('}')
+    .find(
+      (each) => each.trimStart().startsWith(`${selector} {`) || each.trimStart().startsWith(`${selector}{`),
+    );
+  const value = rule?.match(new RegExp(`${property}:\\s*([^;]+);`))?.[1]?.trim();
+  if (!value) throw new Error(`The colour palette has no ${property} under ${selector}.`);
+  return value;
+}
+
+/**
+ * The page's background in each look and colour scheme, for the page's first paint, before any
+ * sheet or script has arrived: the Material look's surface comes from the palette. Until the
+ * entry marks the look on the root, the iOS look's is shown.
+ */
+export function firstPaintCss(paletteCss: string): string {
+  const md = {
+    light: propertyOf(paletteCss, ':root', '--f7-md-surface'),
+    dark: propertyOf(paletteCss, '.dark', '--f7-md-surface'),
+  };
+  return [
+    `html{background:${IOS_PAGE_BACKGROUND.light}}`,
+    `html.md{background:${md.light}}`,
+    `@media (prefers-color-scheme:dark){html{background:${IOS_PAGE_BACKGROUND.dark}}html.md{background:${md.dark}}}`,
+  ].join('');
+}
+
 export function prebuiltColorTheme(colors: Record<string, string>): Plugin {
   let css: Promise<string> | undefined;
   return {
     name: 'prebuilt-color-theme',
     enforce: 'pre',
+    async transformIndexHtml() {
+      css ??= colorThemeCss(colors);
+      return [{ tag: 'style', children: firstPaintCss(await css), injectTo: 'head-prepend' }];
+    },
     resolveId(source, importer) {
       if (source === THEME_MODULE) return RESOLVED_THEME;
       if (source === './material-colors.js' && importer && F7_UTILS.test(importer)) return PALETTE_STUB;

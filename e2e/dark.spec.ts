@@ -34,6 +34,41 @@ function contrast(page: Page, text: string, surface: string): Promise<number> {
 test.use({ colorScheme: 'dark' });
 
 for (const theme of THEMES) {
+  test(`the ${theme} look starts dark from its first frame, never white`, async ({ page, context }) => {
+    // At a phone's speed, where the frames between the sheets' arrival and the toolkit's start show.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Each frame's background from the page's start: the body's where it paints one, else the root's.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { startBackgrounds: string[] }).startBackgrounds = seen;
+      const sample = () => {
+        if (!document.documentElement) {
+          requestAnimationFrame(sample);
+          return;
+        }
+        const body = document.body && getComputedStyle(document.body).backgroundColor;
+        const shown =
+          body && body !== 'rgba(0, 0, 0, 0)'
+            ? body
+            : getComputedStyle(document.documentElement).backgroundColor;
+        if (seen.at(-1) !== shown) seen.push(shown);
+        if (!document.querySelector('#view-home.tab-active .awning-icon')) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await withSavedPatio(page);
+    await openApp(page, theme);
+    const backgrounds = await page.evaluate(
+      () => (window as unknown as { startBackgrounds: string[] }).startBackgrounds,
+    );
+    expect(backgrounds.length).toBeGreaterThan(0);
+    expect(backgrounds).not.toContain('rgb(255, 255, 255)');
+    expect(backgrounds).not.toContain('rgba(0, 0, 0, 0)');
+  });
+}
+
+for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
       await withSavedPatio(page);

@@ -81,3 +81,32 @@ for (const theme of THEMES) {
     });
   });
 }
+
+test('an owner sees the saved awning from the first frame: never the hint to add one, and greyed only until it is seen', async ({
+  page,
+}) => {
+  // Every frame from the start: whether the hint shows, and Patio's icon (absent, greyed or not).
+  await page.addInitScript((id) => {
+    const frames: string[] = [];
+    (window as unknown as { homeFrames: string[] }).homeFrames = frames;
+    const sample = () => {
+      if (document.querySelector('#view-home.tab-active')) {
+        const hint = document.querySelector<HTMLElement>('.home-awnings-section .empty-hint');
+        const icon = document.querySelector(`#home-awnings .awning-icon[data-id="${id}"]`);
+        const seen = [
+          hint && hint.offsetParent !== null ? 'hint' : '',
+          !icon ? 'no icon' : icon.classList.contains('awning-disabled') ? 'greyed' : 'seen',
+        ].join(' ');
+        if (frames.at(-1) !== seen) frames.push(seen);
+      }
+      if (!frames.at(-1)?.endsWith('seen')) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, PATIO.id);
+  await openOnSteadyDay(page, 'ios');
+  await expect(homeIcon(page)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames)).toEqual([
+    ' greyed',
+    ' seen',
+  ]);
+});

@@ -147,6 +147,14 @@ describe('the refresh tick', () => {
     expect(requests()).toEqual([...FIXED, ...LIVE_FIRST]);
   });
 
+  it("queues the elements' requests as one task beside its own timer, however many are marked", async () => {
+    app.markAllAsDirty();
+    app.startUiManager();
+    await vi.advanceTimersByTimeAsync(999);
+    vi.advanceTimersByTime(1);
+    expect(vi.getTimerCount()).toBe(2);
+  });
+
   it('outside production mode adds the diagnostics, the clock every tenth tick and the uptime between', async () => {
     globals.productionMode = false;
     app.startUiManager();

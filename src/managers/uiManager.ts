@@ -95,11 +95,13 @@ function checkDirtyFlags(): void {
     id,
     () => {
       if (!current()) return;
-      for (const [element, request] of UI_ELEMENTS) {
-        setTimeout(() => {
+      // One task after the rest of the tick, not a timer per element: each mark is still read as
+      // its turn comes, so a mark cleared meanwhile sends nothing.
+      setTimeout(() => {
+        for (const [element, request] of UI_ELEMENTS) {
           if (current() && isDirty(element)) request();
-        }, 0);
-      }
+        }
+      }, 0);
       app.updateDiagnosticsPage?.();
       ulo.commSendUloPercentExtendedGet();
       ulo.commSendUloAccelXYZAverageGet();

@@ -7,6 +7,7 @@ import { newRecord } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
 import {
   type AwningIcon,
+  drawSavedIcons,
   ICON_CHECK_DELAY_MS,
   type IconCategory,
   iconsOf,
@@ -154,6 +155,29 @@ describe('adding icons', () => {
     expect(app.subscribeToCOMM).not.toHaveBeenCalled();
     expect(icon.element.classList.contains('active')).toBe(false);
     selectedAwning.id = null;
+  });
+
+  it('draws saved icons ahead greyed and untested; adding them then adds nothing and runs their tests', () => {
+    const records = [newRecord('AA', 'Ulo', 'Patio'), newRecord('BB', 'Ulo', 'Garden')];
+    drawSavedIcons([...records, records[0]], 'home');
+    const drawn = rowIcons('home').map((icon) => icon.element);
+    expect(drawn.map((element) => element.className)).toEqual([
+      'awning-icon awning-disabled',
+      'awning-icon awning-disabled',
+    ]);
+    expect(central.of('isConnected')).toEqual([]);
+
+    central.connected.add('BB');
+    for (const record of records) app.addIcon(record, 'home');
+    expect(rowIcons('home').map((icon) => icon.element)).toEqual(drawn);
+    expect(drawn.map((element) => element.classList.contains('awning-disabled'))).toEqual([true, false]);
+    vi.advanceTimersByTime(ICON_CHECK_DELAY_MS);
+    expect(drawn.map((element) => element.classList.contains('active'))).toEqual([false, true]);
+    // Tested once: a later fill of the row leaves the icons as they are.
+    drawn[1].classList.remove('active');
+    app.addIcon(records[1], 'home');
+    vi.advanceTimersByTime(ICON_CHECK_DELAY_MS);
+    expect(drawn[1].classList.contains('active')).toBe(false);
   });
 
   it('subscribes only for the selected awning: another may not have its link yet', () => {

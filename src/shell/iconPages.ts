@@ -265,15 +265,11 @@ function testConnection(
   }
 }
 
-function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): void {
-  const which = categoryOf(category);
-  const row = rows.get(which);
-  if (!row) {
-    console.warn(`No ${which} row to add an icon to.`);
-    return;
-  }
-  if (iconInRow(row, awning.id)) return;
+/** Icons drawn before the central was there to ask (the first frame's): their checks are still to come. */
+const checksToCome = new WeakSet<AwningIcon>();
 
+/** Puts a new icon for the awning on the row's last page, or on a new page when that one is full. */
+function placeIcon(row: Row, which: IconCategory, awning: AwningRecord | DiscoveredAwning): AwningIcon {
   let page = pagesOf(row).at(-1);
   if (!page || iconsOn(page).length >= PAGE_CAPACITY) {
     page = emptyPage();
@@ -292,19 +288,55 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
 
   element.addEventListener('click', () => app.selectAwning(icon, which));
   if (which === 'home') element.addEventListener('taphold', () => app.editSavedAwning(icon));
+  return icon;
+}
 
-  const classes = element.classList;
+/** The connection tests of a new icon: one at once for a saved awning's, and the delayed one. */
+function checkIcon(icon: AwningIcon, which: IconCategory): void {
+  const classes = icon.element.classList;
   if (which !== 'available') {
     testConnection(
       icon.id,
       () => classes.remove(UNAVAILABLE_MARK),
-      () => markNotConnected(element, icon.id),
+      () => markNotConnected(icon.element, icon.id),
       'warn',
     );
   }
-  app.updatePagination();
-
   checkLater(icon);
+}
+
+/**
+ * Draws saved awnings' icons before the central can be asked about them (on the first frame):
+ * greyed, as their connection tests will leave them at start, when no awning is connected yet.
+ * `addIcon` for the same awnings then adds nothing and runs the tests.
+ */
+export function drawSavedIcons(records: readonly AwningRecord[], category: 'home' | 'saved'): void {
+  const row = rows.get(category);
+  if (!row) return;
+  for (const record of records) {
+    if (iconInRow(row, record.id)) continue;
+    const icon = placeIcon(row, category, record);
+    icon.element.classList.add(UNAVAILABLE_MARK);
+    checksToCome.add(icon);
+  }
+  updatePagination();
+}
+
+function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): void {
+  const which = categoryOf(category);
+  const row = rows.get(which);
+  if (!row) {
+    console.warn(`No ${which} row to add an icon to.`);
+    return;
+  }
+  const drawn = iconInRow(row, awning.id);
+  if (drawn) {
+    if (checksToCome.delete(drawn)) checkIcon(drawn, which);
+    return;
+  }
+  const icon = placeIcon(row, which, awning);
+  app.updatePagination();
+  checkIcon(icon, which);
 }
 
 /** The icon's live-connection check; removing the icon ends it, so it never subscribes for a gone icon. */

@@ -11,6 +11,19 @@ import { toolkit } from './toolkit';
 
 const look = chooseTheme(globalThis.location?.search ?? '', globals.isAndroid);
 
+/**
+ * The root carries the look and the colour scheme before the toolkit's sheet applies, as the
+ * toolkit's start would mark it: the sheet's light colours would otherwise paint a dark-mode
+ * start white until then, and the first paint's background is chosen by the look.
+ */
+function markRoot(): void {
+  const root = globalThis.document?.documentElement;
+  if (!root) return;
+  root.classList.add(look);
+  if (globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches) root.classList.add('dark');
+}
+markRoot();
+
 export const lookSheetApplied = linkFirstSheet(look);
 
 /** The toolkit's components, pagers and sheet for the screens that are not on the first frame. */

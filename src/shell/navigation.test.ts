@@ -47,3 +47,16 @@ it('sets up the tab bar as the toolkit does for one it finds at its start', () =
   const tabbar = document.querySelector('#app .tabbar');
   expect(tabbar?.querySelector('.tab-link-highlight')).not.toBeNull();
 });
+
+it('a tab link shows its tab without following its address; a disabled one does nothing', () => {
+  const click = (selector: string) => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.querySelector(selector)?.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  expect(click('.tabbar .settings-tab-button')).toBe(true);
+  expect(document.querySelector('#view-settings')?.classList.contains('tab-active')).toBe(false);
+  expect(click('.tabbar .management-tab-button')).toBe(true);
+  expect(document.querySelector('#view-management')?.classList.contains('tab-active')).toBe(true);
+  expect(document.querySelector('#view-home')?.classList.contains('tab-active')).toBe(false);
+});

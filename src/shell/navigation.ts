@@ -9,6 +9,7 @@ import { globals } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
+import { finishScreenBuilds } from './idleBuilds';
 import { guardTabBar } from './leaveGuard';
 import { startToolkit } from './startToolkit';
 import { toolkit } from './toolkit';
@@ -78,10 +79,17 @@ function repositionTab(tab: HTMLElement): void {
   );
 }
 
-/** Makes a tab's view the first time the tab is shown. */
-function ensureView(tab: HTMLElement): void {
-  if (!tab.classList.contains('view') || (tab as HTMLElement & { f7View?: unknown }).f7View) return;
-  toolkit().views.create(tab);
+const sizedNavbars = new WeakSet<Element>();
+
+/**
+ * Lays out a tab's navigation bar the first time the tab is shown (centring its title on iOS), as
+ * a toolkit view does when it starts on its page; the toolkit sizes them again on every resize.
+ */
+function sizeNavbar(tab: HTMLElement): void {
+  const navbar = tab.querySelector('.navbar');
+  if (!navbar || sizedNavbars.has(navbar)) return;
+  sizedNavbars.add(navbar);
+  toolkit().navbar.size(navbar as HTMLElement);
 }
 
 /** Shows the home tab (the back button's action). */
@@ -107,11 +115,10 @@ function initializePageNavigation(): void {
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
   guardTabBar();
   activateWithKeys(document.body);
-  // A view only tracks its page, which the frame has already drawn: the home tab's view is made
-  // after the first frame, the other tabs' as they are first shown.
+  // The home tab's bar is laid out after the first frame, the other tabs' as they are first shown.
   afterFirstFrame(() => {
     const home = document.querySelector<HTMLElement>(HOME_TAB);
-    if (home) ensureView(home);
+    if (home) sizeNavbar(home);
   });
   settings?.destroy(true, true);
   settings = undefined;
@@ -120,7 +127,9 @@ function initializePageNavigation(): void {
     icon.addEventListener('click', () => app.toggleTechMode());
   }
   f7.on('tabShow', (tab: HTMLElement) => {
-    ensureView(tab);
+    // Screens shown before their idle moment came are built now, before the frame is drawn.
+    if (tab.id === 'view-settings') finishScreenBuilds();
+    sizeNavbar(tab);
     repositionTab(tab);
   });
 }

@@ -6,9 +6,12 @@
 import { extend, type Ops } from '../app';
 import { setDisabledMark } from '../ui/access';
 import { globals } from '../vars/globals';
+import { finishScreenBuilds } from './idleBuilds';
 
 function setSettingsTabEnabled(enabled: boolean): void {
   if (!enabled && globals.firmware_update_running) return;
+  // Its screens show the connected awning's values from the next tick on.
+  if (enabled) finishScreenBuilds();
   for (const button of globalThis.document?.querySelectorAll('.settings-tab-button') ?? []) {
     setDisabledMark(button, !enabled);
   }

@@ -10,6 +10,7 @@ import { ui } from '../ui/ui';
 import { PART_MISSING_TEXT } from '../ui/updateNotice';
 import { globals, selectedAwning } from '../vars/globals';
 import { frameHtml } from './frame';
+import { finishScreenBuilds, IDLE_BUILD_TIMEOUT_MS } from './idleBuilds';
 import './index';
 import { connectedText, RELOAD_TITLE } from './safeReload';
 import { prepareOtherScreensWith, startAfterCentral } from './start';
@@ -244,32 +245,54 @@ describe('device ready', () => {
     expect(events.map((event) => event.defaultPrevented)).toEqual([true, false]);
   });
 
-  it('builds the other screens in order, silences plain alerts in production mode and shows the version', () => {
-    const order: string[] = [];
-    for (const step of [
+  describe('the other screens', () => {
+    const SCREENS = [
       'initializeManagementPage',
       'initializeSchedulePage',
       'initializeSettingsPage1',
       'initializeSettingsPage2',
       'initializeServicePage',
       'initializeAboutPage',
-    ] as const) {
-      app[step] = () => order.push(step);
-    }
-    document.body.insertAdjacentHTML('beforeend', '<span id="app-version"></span>');
-    globals.productionMode = true;
-    app.initializeProductionModeDependents();
-    expect(order).toEqual([
-      'initializeManagementPage',
-      'initializeSchedulePage',
-      'initializeSettingsPage1',
-      'initializeSettingsPage2',
-      'initializeServicePage',
-      'initializeAboutPage',
-    ]);
-    ui.plainAlert('flags: 0\n');
-    expect(fake.of('plainAlert')).toEqual([]);
-    expect(document.getElementById('app-version')?.textContent).toBe(platform.device.appVersion());
+    ] as const;
+    let order: string[];
+    /** The idle moments asked for, given one at a time by the test. */
+    let idle: (() => void)[];
+    const nextIdleMoment = () => idle.shift()?.();
+
+    beforeEach(() => {
+      finishScreenBuilds();
+      order = [];
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void, options: { timeout: number }) => {
+        expect(options.timeout).toBe(IDLE_BUILD_TIMEOUT_MS);
+        idle.push(run);
+      });
+      for (const step of SCREENS) app[step] = () => order.push(step);
+      document.body.insertAdjacentHTML('beforeend', '<span id="app-version"></span>');
+      globals.productionMode = true;
+      app.initializeProductionModeDependents();
+    });
+
+    it('builds management at once and the settings screens one per idle moment, in order; silences plain alerts', () => {
+      expect(order).toEqual(['initializeManagementPage']);
+      ui.plainAlert('flags: 0\n');
+      expect(fake.of('plainAlert')).toEqual([]);
+      for (let built = 2; built <= SCREENS.length; built++) {
+        nextIdleMoment();
+        expect(order).toEqual(SCREENS.slice(0, built));
+      }
+      expect(idle).toEqual([]);
+      expect(document.getElementById('app-version')?.textContent).toBe(platform.device.appVersion());
+    });
+
+    it('builds the rest at once, in order, when the settings tab is enabled (an awning is connected)', () => {
+      nextIdleMoment();
+      app.setSettingsTabEnabled(true);
+      expect(order).toEqual(SCREENS);
+      expect(document.getElementById('app-version')?.textContent).toBe(platform.device.appVersion());
+      while (idle.length > 0) nextIdleMoment();
+      expect(order).toEqual(SCREENS);
+    });
   });
 
   it('disconnects every saved awning, each result only logged', () => {

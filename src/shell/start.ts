@@ -10,6 +10,7 @@ import { globals, PERSISTED_KEYS } from '../vars/globals';
 import { goBack } from './back';
 import { isIgnoredFailure } from './errors';
 import { afterFirstFrame } from './firstFrame';
+import { buildWhenIdle } from './idleBuilds';
 import { RELOAD_TITLE, reloadWhenSafe } from './safeReload';
 import { markUnitsButtons, readTemperatureUnits } from './units';
 
@@ -101,17 +102,26 @@ function initialize(): void {
   app.initializeOther();
 }
 
-function initializeProductionModeDependents(): void {
-  app.initializeManagementPage();
-  app.initializeSchedulePage?.();
-  app.initializeSettingsPage1?.();
-  app.initializeSettingsPage2?.();
-  app.initializeServicePage?.();
-  app.initializeAboutPage?.();
-  // Property dumps are for demonstration and development only.
-  if (globals.productionMode) useUi({ plainAlert: () => {} });
+function showAppVersion(): void {
   const version = document.getElementById('app-version');
   if (version) version.textContent = platform.device.appVersion();
+}
+
+function initializeProductionModeDependents(): void {
+  app.initializeManagementPage();
+  // The settings tab's screens are shown only once an awning is connected.
+  buildWhenIdle([
+    () => app.initializeSchedulePage?.(),
+    () => app.initializeSettingsPage1?.(),
+    () => app.initializeSettingsPage2?.(),
+    () => app.initializeServicePage?.(),
+    () => {
+      app.initializeAboutPage?.();
+      showAppVersion();
+    },
+  ]);
+  // Property dumps are for demonstration and development only.
+  if (globals.productionMode) useUi({ plainAlert: () => {} });
   if (globals.techMode && globals.isAndroid) {
     platform.device.requestPermission(STORAGE_PERMISSION).then(
       (granted) => console.log(`Storage permission ${granted ? 'granted' : 'refused'}`),

@@ -14,9 +14,49 @@ import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
-import Framework7 from 'framework7/lite';
+import type Framework7Lite from 'framework7/lite';
+import AppClass from 'framework7-core/components/app/app-class.js';
+import Modal from 'framework7-core/components/modal/modal.js';
+import Navbar from 'framework7-core/components/navbar/navbar.js';
+import Statusbar from 'framework7-core/components/statusbar/statusbar.js';
+import Subnavbar from 'framework7-core/components/subnavbar/subnavbar.js';
+import Toolbar from 'framework7-core/components/toolbar/toolbar.js';
+import TouchHighlight from 'framework7-core/components/touch-highlight/touch-highlight.js';
+import TouchRipple from 'framework7-core/components/touch-ripple/touch-ripple.js';
+import DeviceModule from 'framework7-core/modules/device/device.js';
+import ResizeModule from 'framework7-core/modules/resize/resize.js';
+import StoreModule from 'framework7-core/modules/store/store.js';
+import SupportModule from 'framework7-core/modules/support/support.js';
+import TouchModule from 'framework7-core/modules/touch/touch.js';
+import UtilsModule from 'framework7-core/modules/utils/utils.js';
+import { ClicksModule } from './clicks';
 import { PagerComponent } from './pager';
 
+type Plugin = Parameters<typeof Framework7Lite.use>[0];
+
+/**
+ * Framework7's lite core as its own lite build assembles it, without the router, the history, the
+ * views and the service-worker module: the app shows its screens in tabs and never
+ * routes (about a quarter of the first load's script).
+ */
+const Framework7 = AppClass as typeof Framework7Lite;
+Framework7.use([
+  DeviceModule,
+  SupportModule,
+  UtilsModule,
+  ResizeModule,
+  TouchModule,
+  ClicksModule,
+  // The app's start asks for a store, whether used or not.
+  StoreModule,
+  Statusbar,
+  Navbar,
+  Toolbar,
+  Subnavbar,
+  TouchRipple,
+  TouchHighlight,
+  Modal,
+] as Plugin);
 Framework7.use([Dialog, Popup, Popover, Actions, Preloader, Tabs, PagerComponent, Notification]);
 
 export { Framework7 };

@@ -10,3 +10,9 @@ declare module 'virtual:toolkit-sheets' {
   const sheets: { ios: Sheets; md: Sheets };
   export default sheets;
 }
+
+/** Framework7's own modules by file (its package exports only its bundles and components). */
+declare module 'framework7-core/*' {
+  const module: unknown;
+  export default module;
+}

@@ -14,9 +14,11 @@ import { controlButton } from './controls';
 import { UPDATE_RUNNING_NOTE } from './homePage';
 
 const createIconRow = vi.fn();
+const drawSavedIcons = vi.fn();
 vi.mock('../../shell/iconPages', async () => ({
   ...(await import('../../managers/testing/fakeIcons')).fakeIconPages,
   createIconRow: (...args: unknown[]) => createIconRow(...args),
+  drawSavedIcons: (...args: unknown[]) => drawSavedIcons(...args),
 }));
 await import('./index');
 
@@ -49,6 +51,7 @@ const tap = (element: Element | null, event = 'click') =>
 
 beforeEach(() => {
   createIconRow.mockClear();
+  drawSavedIcons.mockClear();
   spies.updateSelectedAwning.mockImplementation((icon: { id: string }) => {
     selectedAwning.id = icon.id;
   });
@@ -133,6 +136,13 @@ describe('home icons', () => {
       [records[0], 'home'],
       [records[1], 'home'],
     ]);
+  });
+
+  it("draws the saved awnings' icons with the screen, before the device-ready steps add any", () => {
+    const records = saveAwnings(fixture.storage, 'A', 'B');
+    buildHome();
+    expect(drawSavedIcons.mock.calls).toEqual([[records, 'home']]);
+    expect(spies.addIcon).not.toHaveBeenCalled();
   });
 
   it('highlights the selected awning after authentication and activates the status bar', () => {

@@ -1,7 +1,13 @@
 /** The home screen: its building, its icons, and the taps on awning icons of every row. */
 import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
-import { type AwningIcon, createIconRow, NOT_CHOSEN_MARK, rowIcons } from '../../shell/iconPages';
+import {
+  type AwningIcon,
+  createIconRow,
+  drawSavedIcons,
+  NOT_CHOSEN_MARK,
+  rowIcons,
+} from '../../shell/iconPages';
 import { ui } from '../../ui/ui';
 import { readSavedAwnings } from '../../vars/awningLists';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
@@ -54,6 +60,8 @@ function initializeHomePage(): void {
   bindAwaySummary();
   const bar = statusBar();
   if (bar) describeReadingsOnChange(bar);
+  // The owner's awnings are on the first frame, greyed until the device-ready steps ask about them.
+  drawSavedIcons(readSavedAwnings(), 'home');
 }
 
 function populateHomeAwnings(): void {
