@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Every test fails on an error it did not declare (src/testing/consoleGuard.ts).
+    setupFiles: ['src/testing/setup.ts'],
     // What the code under test prints is shown for failing tests only, so that a failure stands out;
     // a CI run prints a dot per test.
     silent: 'passed-only',

@@ -30,6 +30,7 @@ import '../../shell/errors';
 import '../../shell/feedback';
 import '../../shell/iconMarks';
 import '../about/index';
+import '../home/connectionMarks';
 import '../management/records';
 import './index';
 
