@@ -63,6 +63,9 @@ export default defineConfig(({ mode }) => ({
     // a CI run prints a dot per test.
     silent: 'passed-only',
     reporters: process.env.CI ? ['dot'] : ['default'],
+    // CI runs the tests in a shuffled order, so that no test leans on another; the run prints its
+    // seed, and `--sequence.shuffle --sequence.seed=<seed>` repeats that order.
+    sequence: { shuffle: Boolean(process.env.CI) },
     restoreMocks: true,
     unstubGlobals: true,
   },
