@@ -9,6 +9,13 @@ export const THEMES = ['ios', 'md'] as const;
 export type ThemeName = (typeof THEMES)[number];
 
 /**
+ * The one look a behavioural journey runs in: what it proves does not depend on the look. Where
+ * the look matters (dark mode, accessibility, layout, the look's own controls) a test runs in every
+ * look of THEMES. The journeys' specs take turns, so that each look's controls are driven somewhere.
+ */
+export const oneLook = (theme: ThemeName): readonly ThemeName[] => [theme];
+
+/**
  * Declares that the running test makes the page log an error whose text contains `pattern` (or
  * matches it); the test fails when none comes. Any other error still fails the test.
  */

@@ -88,7 +88,6 @@ for (const { os, theme } of FORMS) {
       await icon(page, 'home-awnings').tap();
       await expect(lastNote(page)).toHaveText('Patio is now connected.');
       await expect(dialog(page)).toHaveCount(0);
-      await page.screenshot({ path: `test-results/native-lab-${os}.png` });
     });
   });
 }
