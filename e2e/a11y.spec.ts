@@ -5,7 +5,16 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
+import {
+  expect,
+  openApp,
+  PATIO,
+  THEMES,
+  type ThemeName,
+  tapHomeIcon,
+  test,
+  withSavedPatio,
+} from './fixtures';
 
 const GRAVE = new Set(['serious', 'critical']);
 
@@ -49,7 +58,7 @@ async function closeDialog(page: Page, button: string): Promise<void> {
 }
 
 async function connectPatio(page: Page): Promise<void> {
-  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
+  await tapHomeIcon(page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`));
   await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
   await expectNoGraveFindings(page, 'PIN prompt');
   await dialog(page).locator('.dialog-input').fill(PATIO.pin);

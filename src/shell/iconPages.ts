@@ -286,6 +286,9 @@ function addIcon(awning: AwningRecord | DiscoveredAwning, category: string): voi
 
   const classes = element.classList;
   if (which !== 'available') {
+    // Greyed until the central answers: a saved awning is not known to be there before, and a
+    // tap on an icon that only looked ready would be lost when the answer greys it.
+    classes.add(UNAVAILABLE_MARK);
     testConnection(
       icon.id,
       () => classes.remove(UNAVAILABLE_MARK),
