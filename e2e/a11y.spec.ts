@@ -5,16 +5,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  openApp,
-  PATIO,
-  THEMES,
-  type ThemeName,
-  tapHomeIcon,
-  test,
-  withSavedPatio,
-} from './fixtures';
+import { expect, openApp, PATIO, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
 
 const GRAVE = new Set(['serious', 'critical']);
 
@@ -58,7 +49,7 @@ async function closeDialog(page: Page, button: string): Promise<void> {
 }
 
 async function connectPatio(page: Page): Promise<void> {
-  await tapHomeIcon(page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`));
+  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
   await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
   await expectNoGraveFindings(page, 'PIN prompt');
   await dialog(page).locator('.dialog-input').fill(PATIO.pin);

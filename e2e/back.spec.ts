@@ -4,7 +4,7 @@
  * (page.goBack) and a script's history.back() take the same way in as the phone's back button.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, oneLook, tapHomeIcon, test } from './fixtures';
+import { expect, oneLook, test } from './fixtures';
 import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 type Back = (page: Page) => Promise<void>;
@@ -55,7 +55,7 @@ for (const theme of oneLook('ios')) {
       const [, browserBack] = BACKS[0];
       const [, scriptBack] = BACKS[1];
 
-      await tapHomeIcon(homeIcon(page));
+      await homeIcon(page).tap();
       await expect(openDialog(page).locator('.dialog-title')).toHaveText('Authenticate');
       await backAndStay(page, browserBack);
       await expectClosed(openDialog(page));

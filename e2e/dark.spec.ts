@@ -3,7 +3,7 @@
  * surface under the texts is dark, and the texts and artwork stand out from it.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, THEMES, type ThemeName, tapHomeIcon, test, withSavedPatio } from './fixtures';
+import { expect, openApp, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
 import { connectPatio, homeIcon, openDialog, showSettingsPage, steadyWeather } from './journeys';
 
 interface Reading {
@@ -82,7 +82,7 @@ for (const theme of THEMES) {
     test('home, the PIN prompt and the tutorial follow the dark system setting', async ({ page }) => {
       await expectReadableOnDark(page, '#controls-reason');
 
-      await tapHomeIcon(homeIcon(page));
+      await homeIcon(page).tap();
       await expect(openDialog(page).getByLabel('PIN (4 digits)')).toBeFocused();
       await expectReadableOnDark(page, '.dialog.modal-in .dialog-title');
       await expectReadableOnDark(page, '.dialog.modal-in .dialog-input', 3);

@@ -85,15 +85,6 @@ export async function withSavedPatio(page: Page): Promise<void> {
 }
 
 /**
- * Taps a home icon, as a click. The icon's long press opens its sheet instead, and on a loaded
- * machine the two touches of a tap can arrive further apart than the toolkit's 750 ms for a long
- * press; a click has no press time.
- */
-export async function tapHomeIcon(icon: Locator): Promise<void> {
-  await icon.click();
-}
-
-/**
  * Taps `target` until `shown` is visible. On a loaded machine the toolkit can take a slow tap
  * (touch start and end far apart) for a long press, which opens nothing; a person taps again.
  */

@@ -4,7 +4,7 @@
  * disabled, the awning's movement, the PIN field, a refused connection and the lost-link notice.
  */
 import type { Page } from '@playwright/test';
-import { expect, oneLook, PATIO, THEMES, tapHomeIcon, test } from './fixtures';
+import { expect, oneLook, PATIO, THEMES, test } from './fixtures';
 import { connectPatio, homeIcon, labFault, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 const bar = (page: Page) => page.locator('#home-status-bar');
@@ -61,7 +61,7 @@ for (const theme of oneLook('md')) {
 
       // Back in range, the saved PIN connects at once and the readings are current again.
       await labFault(page, 'dropLink', false);
-      await tapHomeIcon(homeIcon(page));
+      await homeIcon(page).tap();
       await expect(page.locator('.notification .notification-text').last()).toHaveText(
         'Patio is now connected.',
       );
@@ -102,7 +102,7 @@ for (const theme of oneLook('md')) {
 
     test('a refused connection says what happened and what to try next', async ({ page }) => {
       await labFault(page, 'refuseConnections', true);
-      await tapHomeIcon(homeIcon(page));
+      await homeIcon(page).tap();
       await expect(page.locator('.notification .notification-text').last()).toHaveText(
         'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.',
       );
@@ -114,7 +114,7 @@ for (const theme of oneLook('md')) {
 for (const theme of THEMES) {
   test(`the PIN field has a label and a finger-sized height in the ${theme} look`, async ({ page }) => {
     await openOnSteadyDay(page, theme);
-    await tapHomeIcon(homeIcon(page));
+    await homeIcon(page).tap();
     const field = openDialog(page).getByLabel('PIN (4 digits)');
     await expect(field).toBeFocused();
     const box = await field.boundingBox();

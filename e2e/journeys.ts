@@ -1,6 +1,6 @@
 /** Steps that several browser tests share. */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, type ThemeName, tapHomeIcon, withSavedPatio } from './fixtures';
+import { expect, openApp, PATIO, type ThemeName, withSavedPatio } from './fixtures';
 
 // A saved icon stays greyed, and cannot be tapped, until its awning is seen in range.
 export const homeIcon = (page: Page) =>
@@ -31,7 +31,7 @@ export async function labFault(page: Page, kind: string, on: boolean): Promise<v
 }
 
 export async function connectPatio(page: Page): Promise<void> {
-  await tapHomeIcon(homeIcon(page));
+  await homeIcon(page).tap();
   await expect(openDialog(page).locator('.dialog-title')).toHaveText('Authenticate');
   await openDialog(page).locator('.dialog-input').fill(PATIO.pin);
   await openDialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();

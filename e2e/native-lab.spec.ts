@@ -5,7 +5,7 @@
  * finds the PIN in the secure store, and on Android the firmware update.
  */
 import type { Page } from '@playwright/test';
-import { expect, PERSISTED_KEYS, tapHomeIcon, test } from './fixtures';
+import { expect, PERSISTED_KEYS, test } from './fixtures';
 
 const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821', serial: 'QMA2410-4821' };
 const PREFS = 'CapacitorStorage.';
@@ -85,7 +85,7 @@ for (const { os, theme } of FORMS) {
 
       await page.reload();
       await expect(page.locator('#view-home.tab-active')).toBeVisible();
-      await tapHomeIcon(icon(page, 'home-awnings'));
+      await icon(page, 'home-awnings').tap();
       await expect(lastNote(page)).toHaveText('Patio is now connected.');
       await expect(dialog(page)).toHaveCount(0);
     });

@@ -4,7 +4,7 @@
  * awning no longer takes is sent once, then the PIN dialog asks.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, tapHomeIcon, test, withSavedPatio } from './fixtures';
+import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
 
 const homeIcon = (page: Page) =>
   page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
@@ -38,7 +38,7 @@ test.beforeEach(async ({ page }) => {
 test('a link lost while the PIN dialog is open leaves nothing behind, and a new tap connects', async ({
   page,
 }) => {
-  await tapHomeIcon(homeIcon(page));
+  await homeIcon(page).tap();
   await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
   await fault(page, 'dropLink', true);
   await expect(notification(page, 'Failed to connect: the connection was lost.')).toBeVisible({
@@ -48,13 +48,13 @@ test('a link lost while the PIN dialog is open leaves nothing behind, and a new 
   await expect(page.locator('.preloader-modal, .dialog-preloader')).toHaveCount(0);
 
   await fault(page, 'dropLink', false);
-  await tapHomeIcon(homeIcon(page));
+  await homeIcon(page).tap();
   await enterPin(page, '1', PATIO.pin);
   await expect(notification(page, 'Patio is now connected.')).toBeVisible();
 });
 
 test('a saved PIN the awning refuses is sent once, then the PIN entered replaces it', async ({ page }) => {
-  await tapHomeIcon(homeIcon(page));
+  await homeIcon(page).tap();
   await enterPin(page, '1', PATIO.pin);
   await expect(notification(page, 'Patio is now connected.')).toBeVisible();
 
@@ -65,7 +65,7 @@ test('a saved PIN the awning refuses is sent once, then the PIN entered replaces
   await fault(page, 'dropLink', false);
   await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
 
-  await tapHomeIcon(homeIcon(page));
+  await homeIcon(page).tap();
   await enterPin(page, '2', '1357');
   await expect(notification(page, 'Patio is now connected.').last()).toBeVisible();
   expect(await pinSets(page)).toBe(2);
@@ -75,7 +75,7 @@ test('a saved PIN the awning refuses is sent once, then the PIN entered replaces
   await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
   await fault(page, 'dropLink', false);
   await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
-  await tapHomeIcon(homeIcon(page));
+  await homeIcon(page).tap();
   await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
   expect(await pinSets(page)).toBe(1);
   await expect(dialog(page)).toHaveCount(0);

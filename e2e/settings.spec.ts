@@ -3,7 +3,7 @@
  * then holds; service mode, service moves, reset, diagnostics and notifications.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, tapHomeIcon, test } from './fixtures';
+import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test } from './fixtures';
 
 const PAGES = { schedule: 0, 'settings-1': 1, 'settings-2': 2, service: 3 } as const;
 
@@ -35,7 +35,7 @@ async function labSet(page: Page, patch: object): Promise<void> {
 }
 
 async function connectPatio(page: Page): Promise<void> {
-  await tapHomeIcon(page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`));
+  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
   const dialog = page.locator('.dialog.modal-in');
   await expect(dialog.locator('.dialog-title')).toHaveText('Authenticate');
   await dialog.locator('.dialog-input').fill(PATIO.pin);
