@@ -4,7 +4,7 @@
  * (page.goBack) and a script's history.back() take the same way in as the phone's back button.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, oneLook, test } from './fixtures';
+import { expect, oneLook, tapUntilShown, test } from './fixtures';
 import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 type Back = (page: Page) => Promise<void>;
@@ -91,8 +91,10 @@ for (const theme of oneLook('ios')) {
     }) => {
       const [, back] = BACKS[0];
       await page.locator('.tabbar .management-tab-button').tap();
-      await page.locator('#available-awnings .awning-icon').first().tap();
-      await expect(page.locator('.actions-modal.modal-in')).toBeVisible();
+      await tapUntilShown(
+        page.locator('#available-awnings .awning-icon').first(),
+        page.locator('.actions-modal.modal-in'),
+      );
       await backAndStay(page, back, '#view-management');
       await expectClosed(page.locator('.actions-modal.modal-in'));
 

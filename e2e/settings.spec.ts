@@ -262,8 +262,9 @@ test.describe('settings against the Lab', () => {
     await expect(page.locator('#min-temp-label')).toHaveText('36°F');
 
     await tapSlider(page, 'wind-sensitivity-slider', 1);
-    await expect.poll(async () => (await patio(page)).settings.transientThreshold).toBe(40);
-    expect((await patio(page)).settings).toMatchObject({ transientTimeout: 127, transientsToWindy: 14 });
+    await expect
+      .poll(async () => (await patio(page)).settings)
+      .toMatchObject({ transientThreshold: 40, transientTimeout: 127, transientsToWindy: 14 });
 
     await page.locator('#extension-reattempt').selectOption('30');
     await expect.poll(async () => (await patio(page)).settings.windRetractMs).toBe(1_800_000);
@@ -271,8 +272,9 @@ test.describe('settings against the Lab', () => {
     await showPage(page, 'settings-2');
     // Sun at 7 (3) with dark at 3 (5): dark walks to 2, position 6.
     await tapSlider(page, 'sun-sensitivity-slider', 1);
+    // Two writes, sun first: the dark one reaches the awning after it.
     await expect.poll(async () => (await patio(page)).settings.extendThreshold).toBe(3);
-    expect((await patio(page)).settings.retractThreshold).toBe(2);
+    await expect.poll(async () => (await patio(page)).settings.retractThreshold).toBe(2);
     await expect(page.locator('#dark-sensitivity-label')).toHaveText('6');
     await expect(page.locator('#sun-sensitivity-label')).toHaveText('7');
 
