@@ -72,10 +72,15 @@ export default defineConfig(({ mode }) => ({
   test: {
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Every test fails on an error it did not declare (src/testing/consoleGuard.ts).
+    setupFiles: ['src/testing/setup.ts'],
     // What the code under test prints is shown for failing tests only, so that a failure stands out;
     // a CI run prints a dot per test.
     silent: 'passed-only',
     reporters: process.env.CI ? ['dot'] : ['default'],
+    // CI runs the tests in a shuffled order, so that no test leans on another; the run prints its
+    // seed, and `--sequence.shuffle --sequence.seed=<seed>` repeats that order.
+    sequence: { shuffle: Boolean(process.env.CI) },
     restoreMocks: true,
     unstubGlobals: true,
   },

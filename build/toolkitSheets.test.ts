@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { compileSheet, SHEET_PARTS } from './toolkitSheets';
 
-describe('toolkit sheets', () => {
+// Each case compiles one of the toolkit's whole style sheets: seconds of work on a loaded machine.
+describe('toolkit sheets', { timeout: 30_000 }, () => {
   it.each([
     ['ios', '.ios .navbar .title-large{align-items:flex-end}', '.md .navbar .title-large{align-items:center'],
     ['md', '.md .navbar .title-large{align-items:center', '.ios .navbar .title-large{align-items:flex-end}'],

@@ -205,8 +205,6 @@ for (const theme of THEMES) {
       await connectPatio(page);
       await page.locator('.tabbar .settings-tab-button').tap();
       await expect(page.locator('#view-settings')).toBeVisible();
-      // The tab puts its pages back on the first one once it has settled.
-      await page.waitForTimeout(400);
       for (const index of [1, 2]) {
         await showSettingsPage(page, index);
         const dots = await page.locator('.settings-pagination').boundingBox();

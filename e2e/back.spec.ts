@@ -4,7 +4,7 @@
  * (page.goBack) and a script's history.back() take the same way in as the phone's back button.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, THEMES, test } from './fixtures';
+import { expect, oneLook, tapUntilShown, test } from './fixtures';
 import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 type Back = (page: Page) => Promise<void>;
@@ -28,7 +28,7 @@ async function expectClosed(locator: Locator): Promise<void> {
   await expect(locator).toHaveCount(0);
 }
 
-for (const theme of THEMES) {
+for (const theme of oneLook('ios')) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
       await openOnSteadyDay(page, theme);
@@ -91,8 +91,10 @@ for (const theme of THEMES) {
     }) => {
       const [, back] = BACKS[0];
       await page.locator('.tabbar .management-tab-button').tap();
-      await page.locator('#available-awnings .awning-icon').first().tap();
-      await expect(page.locator('.actions-modal.modal-in')).toBeVisible();
+      await tapUntilShown(
+        page.locator('#available-awnings .awning-icon').first(),
+        page.locator('.actions-modal.modal-in'),
+      );
       await backAndStay(page, back, '#view-management');
       await expectClosed(page.locator('.actions-modal.modal-in'));
 

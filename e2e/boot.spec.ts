@@ -14,7 +14,6 @@ for (const theme of THEMES) {
       await expect(page.locator(`#view-${view} .navbar .logo-button`)).toHaveCount(1);
       await expect(page.locator(`#view-${view} .navbar .tech-button`)).toHaveCount(1);
     }
-    await page.screenshot({ path: `test-results/boot-${theme}.png` });
   });
 }
 

@@ -96,3 +96,24 @@ for (const [kind, damage] of [
     expect(result.names.filter((name) => name.startsWith('damaged-'))).toHaveLength(1);
   });
 }
+
+test('the credential store carries out its calls in the order they were made', async ({ page }) => {
+  await page.goto('./e2e/harness/credentials.html');
+  await page.waitForFunction(() => 'credentials' in window);
+  const result = await page.evaluate(async () => {
+    // A PIN stored as a connection succeeds, and the awning removed before the store has sealed it.
+    const stored = window.credentials.put('awning-1', '4821');
+    const deleted = window.credentials.delete('awning-1');
+    const read = window.credentials.get('awning-1');
+    await Promise.all([stored, deleted]);
+    const replaced = window.credentials.put('awning-2', '1111');
+    const again = window.credentials.put('awning-2', '2222');
+    await Promise.all([replaced, again]);
+    return {
+      removed: await read,
+      later: await window.credentials.get('awning-1'),
+      last: await window.credentials.get('awning-2'),
+    };
+  });
+  expect(result).toEqual({ removed: null, later: null, last: '2222' });
+});

@@ -1,35 +1,72 @@
 /**
- * Dark mode follows the system setting, in both looks: screenshots of every screen for the eye,
- * and checks that the artwork and texts stand out from the dark background.
+ * Dark mode follows the system setting, in both looks: on every screen, its sheets and popups, the
+ * surface under the texts is dark, and the texts and artwork stand out from it.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, THEMES, test, withSavedPatio } from './fixtures';
+import { expect, openApp, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
 import { connectPatio, homeIcon, openDialog, showSettingsPage, steadyWeather } from './journeys';
 
-const shot = (page: Page, name: string, theme: string) =>
-  page.screenshot({ path: `test-results/dark-${name}-${theme}.png` });
-
-/** The contrast ratio of an element's text against the background of a surrounding element. */
-function contrast(page: Page, text: string, surface: string): Promise<number> {
-  return page.evaluate(
-    ([textSelector, surfaceSelector]) => {
-      const luminance = (colour: string) => {
-        const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
-          const channel = Number(part) / 255;
-          return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      };
-      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
-      const [a, b] = [
-        luminance(style(textSelector).color),
-        luminance(style(surfaceSelector).backgroundColor),
-      ];
-      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-    },
-    [text, surface],
-  );
+interface Reading {
+  /** The relative luminance of what lies under the text (0 black, 1 white). */
+  surface: number;
+  /** The contrast ratio of the text's colour against that surface. */
+  contrast: number;
 }
+
+/**
+ * The colour of an element's text against what is drawn under it: the backgrounds of the element
+ * and of its ancestors, laid over one another (a translucent sheet over the page shows the page),
+ * over the page's own background.
+ */
+function readingOf(page: Page, text: string): Promise<Reading> {
+  return page.evaluate((selector) => {
+    type Rgba = [number, number, number, number];
+    const parse = (colour: string): Rgba => {
+      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, colour.startsWith('rgba') ? a : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => [
+      top[0] * top[3] + under[0] * (1 - top[3]),
+      top[1] * top[3] + under[1] * (1 - top[3]),
+      top[2] * top[3] + under[2] * (1 - top[3]),
+      1,
+    ];
+    const luminance = ([r, g, b]: Rgba) => {
+      const [lr, lg, lb] = [r, g, b].map((part) => {
+        const channel = part / 255;
+        return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const element = document.querySelector(selector);
+    if (!element) throw new Error(`${selector} is not on the page.`);
+    const layers: Rgba[] = [];
+    for (let node: Element | null = element; node; node = node.parentElement)
+      layers.push(parse(getComputedStyle(node).backgroundColor));
+    // What lies under the whole page: white unless the page draws its own.
+    let surface: Rgba = [255, 255, 255, 1];
+    for (const layer of layers.reverse()) surface = over(layer, surface);
+    const ink = over(parse(getComputedStyle(element).color), surface);
+    const [a, b] = [luminance(ink), luminance(surface)];
+    return { surface: b, contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
+  }, text);
+}
+
+/**
+ * Texts in the theme colour (the motion line; in the Material look the titles too) are held to 3:1,
+ * the floor for large and bold text: the theme colour reaches only about 3.7:1 on the dark surfaces.
+ */
+const THEME_COLOURED = 3;
+
+/** The text is drawn on a dark surface, and stands out from it at least `ratio` to one. */
+async function expectReadableOnDark(page: Page, text: string, ratio = 4.5): Promise<void> {
+  await expect(page.locator(text).first()).toBeVisible();
+  const { surface, contrast } = await readingOf(page, text);
+  expect(surface, `the surface under ${text}`).toBeLessThan(0.05);
+  expect(contrast, `the contrast of ${text}`).toBeGreaterThan(ratio);
+}
+
+const titleRatio = (theme: ThemeName) => (theme === 'md' ? THEME_COLOURED : 4.5);
 
 test.use({ colorScheme: 'dark' });
 
@@ -78,44 +115,47 @@ for (const theme of THEMES) {
     });
 
     test('home, the PIN prompt and the tutorial follow the dark system setting', async ({ page }) => {
-      await shot(page, 'home-start', theme);
-      expect(await contrast(page, '#controls-reason', '#view-home > .page')).toBeGreaterThan(4.5);
+      await expectReadableOnDark(page, '#controls-reason');
 
       await homeIcon(page).tap();
       await expect(openDialog(page).getByLabel('PIN (4 digits)')).toBeFocused();
-      await shot(page, 'pin', theme);
+      await expectReadableOnDark(page, '.dialog.modal-in .dialog-title');
+      await expectReadableOnDark(page, '.dialog.modal-in .dialog-input', 3);
       await openDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).tap();
       await expect(openDialog(page)).toHaveCount(0);
 
       await connectPatio(page);
       await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
       // The status bar follows the dark surfaces: its readings stay readable on it.
-      expect(await contrast(page, '#temperature-value', '#home-status-bar')).toBeGreaterThan(7);
+      await expectReadableOnDark(page, '#temperature-value', 7);
       await page.locator('#home-controls [data-action="extend"]').tap();
       await expect(page.locator('#home-motion')).toBeVisible();
-      await shot(page, 'home-moving', theme);
+      await expectReadableOnDark(page, '#home-motion-text', THEME_COLOURED);
       await page.locator('#home-controls [data-action="stop"]').tap();
 
       await page.locator('#view-home .navbar .help-button').tap();
       await expect(page.locator('.onboarding-popup')).toBeVisible();
-      await shot(page, 'onboarding', theme);
+      await expectReadableOnDark(page, '.onboarding-popup .swiper-slide-active .onboarding-title');
       await page.locator('.onboarding-pagination .swiper-pagination-bullet').nth(2).tap();
-      await shot(page, 'onboarding-status', theme);
+      await expect(page.locator('.onboarding-popup .swiper-slide-active .onboarding-title')).toHaveText(
+        'Status Bar',
+      );
+      await expectReadableOnDark(page, '.onboarding-popup .swiper-slide-active .onboarding-title');
     });
 
     test('the management and settings screens follow the dark system setting', async ({ page }) => {
       await connectPatio(page);
       await page.locator('.tabbar .management-tab-button').tap();
       await expect(page.locator('#view-management')).toBeVisible();
-      await shot(page, 'management', theme);
+      await expectReadableOnDark(page, '#view-management .block-title', titleRatio(theme));
 
       for (const [index, name] of ['schedule', 'settings-1', 'settings-2', 'service', 'about'].entries()) {
         await showSettingsPage(page, index);
-        await shot(page, name, theme);
+        await expectReadableOnDark(page, `#${name}-page .block-title`, titleRatio(theme));
         if (name !== 'service') continue;
         await page.locator('#btn-diagnostic').tap();
         await expect(page.locator('.diagnostics-popup')).toBeVisible();
-        await shot(page, 'diagnostics', theme);
+        await expectReadableOnDark(page, '.diagnostics-popup .title');
         await page.locator('.diagnostics-popup .popup-close').tap();
         await expect(page.locator('.diagnostics-popup')).not.toBeVisible();
       }

@@ -1,20 +1,49 @@
-/** The page fixture of every browser test: any console error or uncaught error fails the test. */
+/**
+ * The page fixture of every browser test: a console error, an uncaught error or an unhandled
+ * rejection in the page fails the test, unless the test declared it with `expectConsoleError`.
+ */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { PERSISTED_KEYS } from '../src/vars/persistedKeys';
 
 export const THEMES = ['ios', 'md'] as const;
 export type ThemeName = (typeof THEMES)[number];
 
-export const test = base.extend<{ consoleErrors: string[] }>({
-  consoleErrors: [
+/**
+ * The one look a behavioural journey runs in: what it proves does not depend on the look. Where
+ * the look matters (dark mode, accessibility, layout, the look's own controls) a test runs in every
+ * look of THEMES. The journeys' specs take turns, so that each look's controls are driven somewhere.
+ */
+export const oneLook = (theme: ThemeName): readonly ThemeName[] => [theme];
+
+/**
+ * Declares that the running test makes the page log an error whose text contains `pattern` (or
+ * matches it); the test fails when none comes. Any other error still fails the test.
+ */
+export type ExpectConsoleError = (pattern: RegExp | string) => void;
+
+export const test = base.extend<{ expectConsoleError: ExpectConsoleError }>({
+  expectConsoleError: [
     async ({ page }, use) => {
-      const errors: string[] = [];
+      const expected: { pattern: RegExp | string; seen: number }[] = [];
+      const unexpected: string[] = [];
+      const record = (text: string) => {
+        const match = expected.find(({ pattern }) =>
+          typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text),
+        );
+        if (match) match.seen += 1;
+        else unexpected.push(text);
+      };
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'error') record(message.text());
       });
-      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-      await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      // Uncaught errors and unhandled rejections alike.
+      page.on('pageerror', (error) => record(`uncaught: ${error.message}`));
+      await use((pattern) => {
+        expected.push({ pattern, seen: 0 });
+      });
+      expect(unexpected, 'console errors').toEqual([]);
+      const missing = expected.filter(({ seen }) => seen === 0).map(({ pattern }) => String(pattern));
+      expect(missing, 'expected console errors that never came').toEqual([]);
     },
     { auto: true },
   ],

@@ -3,7 +3,7 @@
  * awning, driving it, and a lost link.
  */
 import type { Page } from '@playwright/test';
-import { expect, PATIO, THEMES, test } from './fixtures';
+import { expect, oneLook, PATIO, test } from './fixtures';
 import { connectPatio, homeIcon, openOnSteadyDay } from './journeys';
 
 const button = (page: Page, action: string) =>
@@ -11,7 +11,7 @@ const button = (page: Page, action: string) =>
 const patio = (page: Page) =>
   page.evaluate((id) => window.awningLab?.fleet().find((awning) => awning.id === id), PATIO.id);
 
-for (const theme of THEMES) {
+for (const theme of oneLook('md')) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
       await openOnSteadyDay(page, theme);
@@ -24,7 +24,6 @@ for (const theme of THEMES) {
       await expect(page.locator('#temperature-value')).toHaveText('--');
       for (const action of ['extend', 'stop', 'retract'])
         await expect(button(page, action)).toHaveClass(/disabled/);
-      await page.screenshot({ path: `test-results/home-start-${theme}.png` });
 
       await connectPatio(page);
       await expect(homeIcon(page)).toHaveClass(/\bactive\b/);
@@ -35,7 +34,6 @@ for (const theme of THEMES) {
       for (const action of ['extend', 'stop', 'retract']) {
         await expect(button(page, action)).not.toHaveClass(/disabled/);
       }
-      await page.screenshot({ path: `test-results/home-connected-${theme}.png` });
     });
 
     test('Extend moves the awning until its icon shows extended; Stop halts it', async ({ page }) => {
@@ -46,7 +44,6 @@ for (const theme of THEMES) {
       expect((await patio(page))?.motor).toBe('extending');
       await button(page, 'stop').tap();
       await expect.poll(async () => (await patio(page))?.motor).toBe('still');
-      await page.screenshot({ path: `test-results/home-extended-${theme}.png` });
     });
 
     test('wind, snow and an obstruction show on the weather icon and the buttons', async ({ page }) => {
@@ -65,7 +62,6 @@ for (const theme of THEMES) {
       await expect(button(page, 'extend').locator('.control-error')).toBeVisible();
       await expect(button(page, 'stop')).not.toHaveClass(/disabled|error/);
       await expect(button(page, 'retract')).not.toHaveClass(/disabled|error/);
-      await page.screenshot({ path: `test-results/home-faults-${theme}.png` });
     });
 
     test('a dropped link is noted, closes the settings tab and dims the controls', async ({ page }) => {

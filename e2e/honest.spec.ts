@@ -4,8 +4,8 @@
  * disabled, the awning's movement, the PIN field, a refused connection and the lost-link notice.
  */
 import type { Page } from '@playwright/test';
-import { expect, PATIO, THEMES, test } from './fixtures';
-import { connectPatio, homeIcon, labFault, openDialog, openOnSteadyDay } from './journeys';
+import { expect, oneLook, PATIO, THEMES, test } from './fixtures';
+import { connectPatio, homeIcon, labFault, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 const bar = (page: Page) => page.locator('#home-status-bar');
 const reason = (page: Page) => page.locator('#controls-reason');
@@ -13,7 +13,7 @@ const temperature = (page: Page) => page.locator('#temperature');
 const backgroundOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => getComputedStyle(element).backgroundImage);
 
-for (const theme of THEMES) {
+for (const theme of oneLook('md')) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
       await openOnSteadyDay(page, theme);
@@ -30,7 +30,6 @@ for (const theme of THEMES) {
       await expect(page.locator('#battery-icon')).toHaveAttribute('class', 'status-icon battery-icon');
       await expect(reason(page)).toHaveText('Not connected: tap your awning above to connect.');
       await expect(page.locator('#readings-note')).toBeHidden();
-      await page.screenshot({ path: `test-results/honest-placeholders-${theme}.png` });
 
       // A change of units shows no temperature that was never read.
       await temperature(page).tap();
@@ -59,7 +58,6 @@ for (const theme of THEMES) {
       await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
       await expect(temperature(page)).toHaveCSS('opacity', '0.4');
       await expect(reason(page)).toHaveText('Not connected: tap your awning above to connect.');
-      await page.screenshot({ path: `test-results/honest-not-current-${theme}.png` });
 
       // Back in range, the saved PIN connects at once and the readings are current again.
       await labFault(page, 'dropLink', false);
@@ -79,10 +77,7 @@ for (const theme of THEMES) {
       await expect(reason(page)).toHaveText(
         'Awning not calibrated: calibrate it on the service page, in service mode.',
       );
-      await page.screenshot({ path: `test-results/honest-reason-${theme}.png` });
-      await page.locator('.settings-tab-button').tap();
-      await page.waitForTimeout(400);
-      await page.locator('.settings-pagination .swiper-pagination-bullet').nth(3).tap();
+      await showSettingsPage(page, 3);
       await expect(page.locator('#service-page .service-hint')).toContainText(
         'Calibration needs service mode',
       );
@@ -99,20 +94,10 @@ for (const theme of THEMES) {
       await expect
         .poll(async () => bar.evaluate((element) => (element as HTMLProgressElement).value))
         .toBeGreaterThan(first);
-      await page.screenshot({ path: `test-results/honest-moving-${theme}.png` });
       await page.locator('#home-controls [data-action="stop"]').tap();
       await expect(page.locator('#home-motion')).toBeHidden({ timeout: 5000 });
       await page.locator('#home-controls [data-action="retract"]').tap();
       await expect(text).toHaveText(/^Retracting: \d+ % out$/);
-    });
-
-    test('the PIN field has a label and a finger-sized height', async ({ page }) => {
-      await homeIcon(page).tap();
-      const field = openDialog(page).getByLabel('PIN (4 digits)');
-      await expect(field).toBeFocused();
-      const box = await field.boundingBox();
-      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
-      await page.screenshot({ path: `test-results/honest-pin-${theme}.png` });
     });
 
     test('a refused connection says what happened and what to try next', async ({ page }) => {
@@ -122,5 +107,17 @@ for (const theme of THEMES) {
         'Failed to connect. The awning refused the connection (GATT error 133): tap it again once its icon is no longer greyed out.',
       );
     });
+  });
+}
+
+// The field's size is the look's: it is checked in every look.
+for (const theme of THEMES) {
+  test(`the PIN field has a label and a finger-sized height in the ${theme} look`, async ({ page }) => {
+    await openOnSteadyDay(page, theme);
+    await homeIcon(page).tap();
+    const field = openDialog(page).getByLabel('PIN (4 digits)');
+    await expect(field).toBeFocused();
+    const box = await field.boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
   });
 }

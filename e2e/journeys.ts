@@ -43,10 +43,9 @@ export async function showSettingsPage(page: Page, index: number): Promise<void>
   if (!(await page.locator('#view-settings').isVisible())) {
     await page.locator('.settings-tab-button').tap();
     await expect(page.locator('#view-settings')).toBeVisible();
-    // The tab puts its pages back on the first one once it has settled.
-    await page.waitForTimeout(400);
   }
   await page.locator('.settings-pagination .swiper-pagination-bullet').nth(index).tap();
+  await expect(page.locator('.settings-swiper .swiper-slide').nth(index)).toHaveClass(/swiper-slide-active/);
   await expect(page.locator('.settings-swiper > .swiper-wrapper')).not.toHaveCSS(
     'transition-duration',
     /[1-9]/,

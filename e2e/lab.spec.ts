@@ -53,7 +53,6 @@ test('the Lab toggle stays clear of the tab bar and the navbar buttons, and open
   await expect(patio.locator('.lab-status')).toContainText('battery 42 %');
   await patio.locator('.lab-show-trace').click();
   await expect(panel.locator('.lab-trace-title')).toContainText(first.id);
-  await page.screenshot({ path: 'test-results/lab-panel.png' });
   await panel.locator('.lab-close').click();
   await expect(panel).toBeHidden();
 });

@@ -3,7 +3,16 @@
  * renaming, hiding and showing hidden awnings, removing, and a hostile advertised name.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, tapUntilShown, test } from './fixtures';
+import {
+  expect,
+  oneLook,
+  openApp,
+  PATIO,
+  PERSISTED_KEYS,
+  type ThemeName,
+  tapUntilShown,
+  test,
+} from './fixtures';
 
 /** Another Lab awning, beside the fixtures' Patio. */
 const GARDEN = { id: 'C4:0A:3B:10:24:02', name: 'Garden' };
@@ -17,7 +26,7 @@ const dialog = (page: Page) => page.locator('.dialog.modal-in');
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
 
-async function openManagement(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
+async function openManagement(page: Page, theme: ThemeName): Promise<void> {
   await page.addInitScript((key) => localStorage.setItem(key, '1'), PERSISTED_KEYS.firstLaunch);
   await openApp(page, theme);
   await page.locator('.tabbar .management-tab-button').tap();
@@ -37,18 +46,16 @@ async function addPatio(page: Page): Promise<void> {
   await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
 }
 
-for (const theme of THEMES) {
+for (const theme of oneLook('ios')) {
   test.describe(`${theme} look`, () => {
     test('adds an available awning after one wrong PIN and then the right one', async ({ page }) => {
       await openManagement(page, theme);
       await expect(icon(page, 'available-awnings', PATIO.id)).toBeVisible();
       await expect(row(page, 'available-awnings')).not.toContainText('Carport');
       await expect(row(page, 'available-awnings')).not.toContainText('FitBand');
-      await page.screenshot({ path: `test-results/management-available-${theme}.png` });
 
       await tapUntilShown(icon(page, 'available-awnings', PATIO.id), sheet(page));
       await expect(sheet(page).locator('.actions-label')).toHaveText('Patio');
-      await page.screenshot({ path: `test-results/management-add-sheet-${theme}.png` });
       await sheet(page).getByText('Add to My Awnings').tap();
       await enterPin(page, '0000');
       await expect(dialog(page).locator('.dialog-text')).toContainText('attempt 2');
@@ -77,7 +84,6 @@ for (const theme of THEMES) {
         'Remove from my awnings',
         'Cancel',
       ]);
-      await page.screenshot({ path: `test-results/management-edit-sheet-${theme}.png` });
       await sheet(page).getByText('Rename awning').tap();
       await dialog(page).locator('.dialog-input').fill('X');
       await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
@@ -101,7 +107,6 @@ for (const theme of THEMES) {
       expect(
         (await stored(page, PERSISTED_KEYS.hiddenAwnings)).map((record: { id: string }) => record.id),
       ).toEqual([GARDEN.id]);
-      await page.screenshot({ path: `test-results/management-hidden-${theme}.png` });
 
       // Still hidden after a restart.
       await page.reload();
@@ -143,7 +148,6 @@ for (const theme of THEMES) {
       await expect(hostile.locator('.awning-icon-name')).toHaveText(HOSTILE_NAME);
       await tapUntilShown(hostile, sheet(page));
       await expect(sheet(page).locator('.actions-label')).toHaveText(HOSTILE_NAME);
-      await page.screenshot({ path: `test-results/management-hostile-${theme}.png` });
       await sheet(page).getByText('Cancel').tap();
       await expect(page.locator('#pwn')).toHaveCount(0);
     });

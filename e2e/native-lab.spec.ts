@@ -127,7 +127,6 @@ for (const { os, theme } of FORMS) {
       await icon(page, 'home-awnings').tap();
       await expect(lastNote(page)).toHaveText('Patio is now connected.');
       await expect(dialog(page)).toHaveCount(0);
-      await page.screenshot({ path: `test-results/native-lab-${os}.png` });
     });
   });
 
@@ -164,8 +163,10 @@ for (const { os, theme } of FORMS) {
 
     test('a refused Bluetooth permission is explained, with the way into the settings', async ({
       page,
-      consoleErrors,
+      expectConsoleError,
     }) => {
+      // The refused scan is logged at error level, as every failed scan is.
+      expectConsoleError('Bluetooth permission is needed');
       await page.addInitScript(() => {
         if (!sessionStorage.getItem('awning-lab-phone'))
           sessionStorage.setItem('awning-lab-phone', JSON.stringify({ permission: 'denied' }));
@@ -187,10 +188,6 @@ for (const { os, theme } of FORMS) {
       });
       await expect(icon(page, 'home-awnings')).toBeVisible();
       await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-      // The refused scan is logged at error level, as every failed scan is: that one is expected.
-      const others = consoleErrors.filter((error) => !error.startsWith('Bluetooth permission is needed'));
-      expect(others.length).toBeLessThan(consoleErrors.length);
-      consoleErrors.splice(0, consoleErrors.length, ...others);
     });
 
     test('in the background for a minute the awning hears nothing; back, the link is tested at once', async ({

@@ -6,7 +6,12 @@ const NO_BLUETOOTH = 'This browser cannot reach Bluetooth awnings';
 // Without the experimental flag this Chromium has no navigator.bluetooth; `native` outside
 // the phone shell has no central either.
 for (const query of ['central=web', 'central=native']) {
-  test(`with ${query} and no Bluetooth the app says so and stays usable`, async ({ page, consoleErrors }) => {
+  test(`with ${query} and no Bluetooth the app says so and stays usable`, async ({
+    page,
+    expectConsoleError,
+  }) => {
+    // The scan that cannot start is logged as the failure it is.
+    expectConsoleError(NO_BLUETOOTH);
     await page.addInitScript(() => localStorage.setItem('firstLaunch', '1'));
     await page.goto(`./?theme=ios&${query}`);
     const dialog = page.locator('.dialog.modal-in');
@@ -16,13 +21,5 @@ for (const query of ['central=web', 'central=native']) {
     await page.locator('.tabbar .management-tab-button').tap();
     await expect(page.locator('#available-hint')).toContainText(NO_BLUETOOTH);
     await expect(page.getByRole('button', { name: 'Search for awnings' })).toBeHidden();
-    // The scan that cannot start is logged as the failure it is.
-    const expected = consoleErrors.filter((error) => error.includes(NO_BLUETOOTH));
-    expect(expected.length).toBeGreaterThan(0);
-    consoleErrors.splice(
-      0,
-      consoleErrors.length,
-      ...consoleErrors.filter((error) => !expected.includes(error)),
-    );
   });
 }

@@ -49,8 +49,6 @@ async function showPage(page: Page, name: keyof typeof PAGES): Promise<void> {
   if (!(await page.locator('#view-settings').isVisible())) {
     await page.locator('.settings-tab-button').tap();
     await expect(page.locator('#view-settings')).toBeVisible();
-    // The tab puts its pages back on the first one once it has settled.
-    await page.waitForTimeout(400);
   }
   await page.locator('.settings-pagination .swiper-pagination-bullet').nth(PAGES[name]).tap();
   await expect(page.locator(`#${name}-page`)).toHaveClass(/swiper-slide-active/);
@@ -86,14 +84,43 @@ async function tapSlider(page: Page, id: string, fraction: number): Promise<void
   await page.touchscreen.tap(box.x + 2 + fraction * (box.width - 4), box.y + box.height / 2);
 }
 
-/** Holds a finger on an element for a while, then lifts it. */
-async function hold(page: Page, target: Locator, ms: number, during: () => Promise<void>): Promise<void> {
+/** Holds a finger on an element until `held` passes, then lifts it. */
+async function hold(page: Page, target: Locator, held: () => Promise<void>): Promise<void> {
   const point = await centre(target);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await during();
+  await held();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Notes in the page whether the busy indicator shows `text`. It shows for two seconds, which on a
+ * loaded machine can pass between a tap and the next look from the test.
+ */
+async function watchBusy(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((wanted) => {
+    const shown = () =>
+      document.querySelector('.dialog-preloader.modal-in')?.textContent?.includes(wanted) ?? false;
+    window.busySeen = false;
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      window.busySeen = true;
+      observer.disconnect();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, text);
+  return () => page.evaluate(() => window.busySeen === true);
+}
+
+declare global {
+  interface Window {
+    busySeen?: boolean;
+  }
 }
 
 async function tapSwitch(page: Page, id: string): Promise<void> {
@@ -147,14 +174,12 @@ test.describe('settings against the Lab', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     await expect(page.locator('#date-range')).toHaveValue(`${today} - ${today}`);
-    await page.screenshot({ path: 'test-results/settings-schedule.png' });
 
     await showPage(page, 'settings-1');
     await expect(page.locator('#max-extension-label')).toHaveText('70%');
     await expect(page.locator('#min-temp-label')).toHaveText('50°F');
     await expect(page.locator('#wind-sensitivity-label')).toHaveText('3'); // 58 is nearest to 60
     await expect(page.locator('#extension-reattempt')).toHaveValue('40');
-    await page.screenshot({ path: 'test-results/settings-1.png' });
 
     await showPage(page, 'settings-2');
     await expect(page.locator('#sun-sensitivity-label')).toHaveText('2');
@@ -237,8 +262,9 @@ test.describe('settings against the Lab', () => {
     await expect(page.locator('#min-temp-label')).toHaveText('36°F');
 
     await tapSlider(page, 'wind-sensitivity-slider', 1);
-    await expect.poll(async () => (await patio(page)).settings.transientThreshold).toBe(40);
-    expect((await patio(page)).settings).toMatchObject({ transientTimeout: 127, transientsToWindy: 14 });
+    await expect
+      .poll(async () => (await patio(page)).settings)
+      .toMatchObject({ transientThreshold: 40, transientTimeout: 127, transientsToWindy: 14 });
 
     await page.locator('#extension-reattempt').selectOption('30');
     await expect.poll(async () => (await patio(page)).settings.windRetractMs).toBe(1_800_000);
@@ -246,8 +272,9 @@ test.describe('settings against the Lab', () => {
     await showPage(page, 'settings-2');
     // Sun at 7 (3) with dark at 3 (5): dark walks to 2, position 6.
     await tapSlider(page, 'sun-sensitivity-slider', 1);
+    // Two writes, sun first: the dark one reaches the awning after it.
     await expect.poll(async () => (await patio(page)).settings.extendThreshold).toBe(3);
-    expect((await patio(page)).settings.retractThreshold).toBe(2);
+    await expect.poll(async () => (await patio(page)).settings.retractThreshold).toBe(2);
     await expect(page.locator('#dark-sensitivity-label')).toHaveText('6');
     await expect(page.locator('#sun-sensitivity-label')).toHaveText('7');
 
@@ -299,8 +326,9 @@ test.describe('settings against the Lab', () => {
     await expect(page.locator('#btn-extend')).not.toHaveClass(/disabled/);
     await expect(page.locator('#checkbox-disable')).toBeChecked();
 
-    await hold(page, page.locator('#btn-extend'), 1500, async () => {
-      expect((await patio(page)).motor).toBe('extending');
+    await hold(page, page.locator('#btn-extend'), async () => {
+      await expect.poll(async () => (await patio(page)).motor).toBe('extending');
+      await expect.poll(async () => (await patio(page)).position).toBeGreaterThan(0);
     });
     await expect.poll(async () => (await patio(page)).motor).toBe('still');
     expect((await patio(page)).position).toBeGreaterThan(0);
@@ -317,9 +345,13 @@ test.describe('settings against the Lab', () => {
     await showPage(page, 'settings-1');
     await expect(page.locator('#max-extension-label')).toHaveText('40%');
     await showPage(page, 'service');
+    const busyShown = await watchBusy(page, 'Resetting');
     await page.locator('#btn-reset').tap();
     await confirmDialog(page, 'Reset all user preferences to factory default settings?', 'OK', false);
-    await expect(page.locator('.dialog-preloader.modal-in')).toContainText('Resetting');
+    await expect.poll(busyShown).toBe(true);
+    await expect(page.locator('.notification .notification-text').last()).toHaveText(
+      'The awning is back to its factory settings.',
+    );
     await expect(page.locator('.dialog-backdrop')).toBeHidden();
     await showPage(page, 'settings-1');
     await expect(page.locator('#max-extension-label')).toHaveText('100%');
@@ -349,7 +381,6 @@ test.describe('settings against the Lab', () => {
     await expect(popup.locator('#diagnostics-awning-uptime')).not.toHaveText('0:0:0');
     await expect(popup.locator('#diagnostics-awning-uptime')).toHaveText(/^\d+:\d{1,2}:\d{1,2}$/);
     await expect(popup.locator('#diagnostics-motor-fault')).toHaveText('False');
-    await page.screenshot({ path: 'test-results/settings-diagnostics.png' });
     await popup.locator('.popup-close').tap();
     await expect(page.locator('#diagnostics-modal-content.modal-in')).toHaveCount(0);
   });
@@ -377,13 +408,47 @@ test.describe('settings against the Lab', () => {
 });
 
 for (const theme of THEMES) {
-  test(`the settings pages in the ${theme} look`, async ({ page }) => {
+  test(`the settings pages in the ${theme} look show every control whole, inside the screen`, async ({
+    page,
+  }) => {
     await withSavedPatio(page);
     await openApp(page, theme);
     await connectPatio(page);
+    const width = page.viewportSize()?.width ?? 0;
     for (const name of Object.keys(PAGES) as (keyof typeof PAGES)[]) {
       await showPage(page, name);
-      await page.screenshot({ path: `test-results/settings-${name}-${theme}.png` });
+      const controls = page.locator(
+        `#${name}-page :is(.range-slider, .toggle, select, input, .button, .block-title)`,
+      );
+      const boxes = await controls.evaluateAll((elements) =>
+        elements
+          .filter((element) => element.getClientRects().length > 0)
+          .map((element) => {
+            const box = element.getBoundingClientRect();
+            return {
+              what: element.id || element.className,
+              left: box.left,
+              right: box.right,
+              width: box.width,
+            };
+          }),
+      );
+      expect(boxes.length, `${name}: controls shown`).toBeGreaterThan(0);
+      const outside = boxes.filter((box) => box.width === 0 || box.left < 0 || box.right > width);
+      expect(outside, `${name}: controls cut or outside the screen`).toEqual([]);
     }
   });
 }
+
+test('a page dot tapped as the settings tab opens keeps its page once the tab has settled', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await withSavedPatio(page);
+  await openApp(page, 'md');
+  await connectPatio(page);
+  await page.locator('.settings-tab-button').tap();
+  await page.locator('.settings-pagination .swiper-pagination-bullet').nth(PAGES.service).tap();
+  await page.clock.runFor(1000);
+  await expect(page.locator('#service-page')).toHaveClass(/swiper-slide-active/);
+});

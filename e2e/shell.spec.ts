@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CONFIG_DEFAULTS } from '../build/appConfig';
-import { expect, openApp, PERSISTED_KEYS, THEMES, test } from './fixtures';
+import { expect, oneLook, openApp, PERSISTED_KEYS, test } from './fixtures';
 
 const UNLOCK_CODE = process.env.AWNING_UNLOCK_CODE || CONFIG_DEFAULTS.AWNING_UNLOCK_CODE;
 
@@ -13,7 +13,7 @@ async function skipOnboarding(page: Page): Promise<void> {
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
-for (const theme of THEMES) {
+for (const theme of oneLook('md')) {
   test.describe(`${theme} look`, () => {
     test('first launch opens the onboarding at "Welcome"; it pages with dots and arrows and closes', async ({
       page,
@@ -27,7 +27,6 @@ for (const theme of THEMES) {
       await expect(popup.locator('.swiper-slide-active .onboarding-title')).toHaveText('Management');
       await popup.locator('.onboarding-pagination .swiper-pagination-bullet').nth(2).tap();
       await expect(popup.locator('.swiper-slide-active .onboarding-title')).toHaveText('Status Bar');
-      await page.screenshot({ path: `test-results/shell-onboarding-${theme}.png` });
       await popup.locator('.onboarding-prev').tap();
       await expect(popup.locator('.swiper-slide-active .onboarding-title')).toHaveText('Management');
       await popup.getByText('Close', { exact: true }).tap();
@@ -69,7 +68,6 @@ for (const theme of THEMES) {
       await page.locator('#view-home .home-status-bar .temperature').tap();
       await expect(popover).toBeVisible();
       await expect(popover.locator('.units-button.button-active')).toHaveText('F');
-      await page.screenshot({ path: `test-results/shell-units-${theme}.png` });
       await popover.locator('.units-button[data-units="C"]').tap();
       await expect(popover).not.toBeVisible();
       expect(await stored(page, PERSISTED_KEYS.tempUnits)).toBe('C');
@@ -111,7 +109,6 @@ for (const theme of THEMES) {
         await stored(page, PERSISTED_KEYS.productionMode),
         await stored(page, PERSISTED_KEYS.techMode),
       ]).toEqual(['false', 'true']);
-      await page.screenshot({ path: `test-results/shell-tech-mode-${theme}.png` });
 
       await page.locator('#view-home .navbar .tech-button').tap();
       await expect(dialog.locator('.dialog-text')).toHaveText(

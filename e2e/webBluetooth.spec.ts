@@ -87,7 +87,6 @@ test('the chooser lists awnings only; a chosen one is offered under its advertis
   expect(listed).not.toContain(PHONE.address);
   await expect(availableIcon(page)).toContainText('Patio');
   await expect(availableIcon(page)).toContainText('Ulo');
-  await page.screenshot({ path: 'test-results/web-bluetooth-available.png' });
 
   // The browser remembers the pick: after a reload its advertisements are watched again.
   await emulation.reload(page);

@@ -62,21 +62,34 @@ async function start(): Promise<void> {
   const afterHomeBuilt = new Promise<void>((resolve) => {
     homeBuilt = resolve;
   });
-  if (__WITH_LAB__ && central === 'lab') {
-    centralStarted = afterHomeBuilt
-      .then(() => loadChunk(() => import('./lab/index'), 'The Awning Lab'))
-      .then(({ startLab }) => {
-        startLab();
-      });
-  } else if (central === 'web') {
-    centralStarted = afterHomeBuilt
-      .then(() => loadChunk(() => import('./platform/web/bluetooth'), 'The Web Bluetooth central'))
-      .then(({ startWebBluetooth }) => {
-        startWebBluetooth();
-      });
-  } else if (central === 'native' || central === 'native-lab') {
-    const { startNative } = await loadChunk(() => import('./shell/native'), 'The phone’s adapters');
-    await startNative(central);
+  // One branch per kind of central: a new kind without its branch fails the type check.
+  switch (central) {
+    case 'lab':
+      if (__WITH_LAB__) {
+        centralStarted = afterHomeBuilt
+          .then(() => loadChunk(() => import('./lab/index'), 'The Awning Lab'))
+          .then(({ startLab }) => {
+            startLab();
+          });
+      }
+      break;
+    case 'web':
+      centralStarted = afterHomeBuilt
+        .then(() => loadChunk(() => import('./platform/web/bluetooth'), 'The Web Bluetooth central'))
+        .then(({ startWebBluetooth }) => {
+          startWebBluetooth();
+        });
+      break;
+    case 'native':
+    case 'native-lab': {
+      const { startNative } = await loadChunk(() => import('./shell/native'), 'The phone’s adapters');
+      await startNative(central);
+      break;
+    }
+    case 'none':
+      break;
+    default:
+      throw new Error(`No start-up for the central ${String(central satisfies never)}.`);
   }
 
   startAfterCentral(centralStarted);

@@ -3,7 +3,7 @@ import { app } from '../app';
 import { COMM_PACKET_ID_FIRST } from '../comm/comm_protocol';
 import { comm } from '../comm/gatt';
 import { type FakeCentral, fakeCentral } from '../platform/testing/fakeCentral';
-import { useFixture } from '../testing/fixture';
+import { expectConsoleError, useFixture } from '../testing/fixture';
 import { globals, selectedAwning } from '../vars/globals';
 import './commReadManager';
 import { stringToByteArray } from '../utilities';
@@ -142,7 +142,7 @@ describe('COMM_TX_IN', () => {
 
   it('goes on after a failing tag, with the warning and the error', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = expectConsoleError('bad value');
     const seen: number[] = [];
     const failure = new Error('bad value');
     commProcess.mockImplementation((_header: number, id: number) => {
@@ -152,7 +152,7 @@ describe('COMM_TX_IN', () => {
     app.COMM_TX_IN(Uint8Array.of(0x00, 0xab, 0, 0x00, 0x01, 0, 0xff, 0xff));
     expect(seen).toEqual([0xab, 0x01]);
     expect(warn).toHaveBeenCalledWith('Issue with COMM command 0xab');
-    expect(error).toHaveBeenCalledWith(failure);
+    expect(errors).toEqual([[failure]]);
   });
 
   it('masks the PIN of an authorisation reply in the trace', () => {

@@ -19,7 +19,6 @@ const report = { id: 'A', rssi: -60, advertising: new Uint8Array() };
 
 beforeEach(() => {
   ({ central, dialogs } = fixture);
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 const starts = () => central.of('startScan').length;

@@ -106,10 +106,21 @@ describe('adding icons', () => {
   it('greys a home icon whose awning is not connected, and marks a connected one active 2000 ms later', () => {
     central.connected.add('id-1');
     selectedAwning.id = 'id-1';
+    // The central answers later, as a real one does: until then a saved icon is greyed.
+    const answers: (() => void)[] = [];
+    const isConnected = central.isConnected.bind(central);
+    central.isConnected = (id, yes, no) => answers.push(() => isConnected(id, yes, no));
     add(2, 'home');
     add(1, 'available', 5);
     const [off, on] = rowIcons('home');
     const [available] = rowIcons('available');
+    expect([off, on, available].map((icon) => icon.element.classList.contains('awning-disabled'))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    for (const answer of answers.splice(0)) answer();
+    central.isConnected = isConnected;
     expect([off, on, available].map((icon) => icon.element.classList.contains('awning-disabled'))).toEqual([
       true,
       false,
@@ -197,7 +208,8 @@ describe('adding icons', () => {
     };
     add(1, 'home');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('radio busy'));
-    expect(rowIcons('home')[0].element.classList.contains('awning-disabled')).toBe(false);
+    // As a saved icon starts: greyed, until its awning is seen.
+    expect(rowIcons('home')[0].element.classList.contains('awning-disabled')).toBe(true);
   });
 });
 

@@ -295,6 +295,9 @@ function placeIcon(row: Row, which: IconCategory, awning: AwningRecord | Discove
 function checkIcon(icon: AwningIcon, which: IconCategory): void {
   const classes = icon.element.classList;
   if (which !== 'available') {
+    // Greyed until the central answers: a saved awning is not known to be there before, and a
+    // tap on an icon that only looked ready would be lost when the answer greys it.
+    classes.add(UNAVAILABLE_MARK);
     testConnection(
       icon.id,
       () => classes.remove(UNAVAILABLE_MARK),

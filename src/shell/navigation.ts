@@ -71,7 +71,9 @@ function repositionTab(tab: HTMLElement): void {
       for (const { pager, page } of targets) {
         if (pager.destroyed) continue;
         pager.update();
-        if (!shownOnce.has(pager)) pager.slideTo(0, 0);
+        // Laid out for the first time: placed where it stands, at once. That is its first page,
+        // unless a tap on a page dot came before the tab settled, which it keeps.
+        if (!shownOnce.has(pager)) pager.slideTo(pager.activeIndex, 0);
         if (page >= 0) pager.slideTo(page);
         shownOnce.add(pager);
       }

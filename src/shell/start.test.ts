@@ -4,7 +4,7 @@ import { app } from '../app';
 import { platform, usePlatform } from '../platform/index';
 import type { memoryStorage } from '../platform/storage';
 import type { FakeCentral } from '../platform/testing/fakeCentral';
-import { useFixture } from '../testing/fixture';
+import { expectConsoleError, useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { ui } from '../ui/ui';
 import { PART_MISSING_TEXT } from '../ui/updateNotice';
@@ -119,12 +119,12 @@ describe('device ready and the central', () => {
   }
 
   it.each([
-    ['started', () => Promise.resolve(), 0],
-    ['failed to start', () => Promise.reject(new Error('chunk missing')), 1],
+    ['started', () => Promise.resolve(), false],
+    ['failed to start', () => Promise.reject(new Error('chunk missing')), true],
   ])(
     'waits for a central that is still loading; one that %s is then used as it is',
-    async (_name, start, errors) => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    async (_name, start, fails) => {
+      const errors = fails ? expectConsoleError('The Bluetooth central could not be started') : [];
       let release: () => void = () => {};
       startAfterCentral(new Promise<void>((resolve) => (release = resolve)).then(start));
       const ready = readyHandler();
@@ -133,12 +133,12 @@ describe('device ready and the central', () => {
       expect(app.onDeviceReady).not.toHaveBeenCalled();
       release();
       await vi.waitFor(() => expect(app.onDeviceReady).toHaveBeenCalledOnce());
-      expect(error).toHaveBeenCalledTimes(errors);
+      expect(errors).toHaveLength(fails ? 1 : 0);
     },
   );
 
   it('starts discovery and the home screen when the other screens could not be loaded, and tells the user', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = expectConsoleError('Failed to fetch dynamically imported module');
     const lazy = ['initializeSchedulePage', 'initializeServicePage', 'initializeAboutPage'] as const;
     expect(lazy.filter((name) => name in app)).toEqual([]);
     app.initializeManagementPage = vi.fn();
@@ -156,9 +156,7 @@ describe('device ready and the central', () => {
       await vi.waitFor(() => expect(app.discover).toHaveBeenCalledOnce());
       expect(app.populateHomeAwnings).toHaveBeenCalledOnce();
       expect(document.getElementById('update-notice')?.textContent).toContain(PART_MISSING_TEXT);
-      expect(error).toHaveBeenCalledWith(
-        expect.stringContaining('Failed to fetch dynamically imported module'),
-      );
+      expect(errors.length).toBeGreaterThan(0);
       // Its Reload asks first while an awning is connected.
       Object.assign(selectedAwning, { id: 'A', name: 'Patio' });
       central.connected.add('A');

@@ -58,6 +58,9 @@ function stopAppTimers(): void {
   currentAttempt()?.end('closed');
 }
 
+// Every test fails on a console.error it did not declare; this is how a test declares one.
+export { expectConsoleError } from './consoleGuard';
+
 export interface FixtureOptions {
   /** Runs each test on fake timers, optionally from a given time. */
   fakeTimers?: boolean | { now: Date };

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { webStorage } from '../platform/web/storage';
 import '../shell/feedback';
+import { expectConsoleError } from '../testing/fixture';
 import { fakeUi } from '../ui/fakeUi';
 import { ui, useUi } from '../ui/ui';
 import { advertisedIdentity, isListStored, readSavedAwnings, writeSavedAwnings } from './awningLists';
@@ -55,14 +56,14 @@ describe('saved list', () => {
     ['not an array', '{"id":"x"}'],
     ['an array of other things', '[{"id":"a"},42]'],
   ])('moves a list that is %s aside, once per damage, and tells the user', (_name, text) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = expectConsoleError('is not a list of awnings');
     const fake = fakeUi();
     useUi(fake);
     const storage = memoryStorage({ awnings: text, 'awnings-damaged': 'older' });
     expect(readSavedAwnings(storage)).toEqual([]);
     expect(readSavedAwnings(storage)).toEqual([]);
     expect(storage.dump()).toEqual({ 'awnings-damaged': 'older', 'awnings-damaged-2': text });
-    expect(error).toHaveBeenCalledOnce();
+    expect(errors).toHaveLength(1);
     expect(fake.of('notify')).toHaveLength(1);
     useUi(saved);
   });

@@ -29,9 +29,8 @@ const originalZone = process.env.TZ;
 useFixture({ fakeTimers: true });
 
 beforeAll(async () => {
-  document.body.innerHTML = '<div id="app"><div id="schedule-page"></div></div>';
+  document.body.innerHTML = '<div id="app"></div>';
   await startTestToolkit();
-  app.initializeSchedulePage();
   // Fetched here, on real timers: the fields still build their widgets at the first tap.
   await loadScheduleWidgets(toolkit());
 });
@@ -39,9 +38,13 @@ beforeAll(async () => {
 /** The wheels and the calendar load when a field first needs them: lets that happen. */
 const settled = () => vi.waitFor(() => loadScheduleWidgets(toolkit()));
 
+// Every test has a page of its own, built as the app builds it, with no dates read yet.
 beforeEach(() => {
   for (const name of SENDERS) app[name] = vi.fn();
   ulo.commSendUloTimeSScheduleVacationStopGet.mockClear();
+  (document.getElementById('app') as HTMLElement).innerHTML = '<div id="schedule-page"></div>';
+  vacationDates.fill('');
+  app.initializeSchedulePage();
 });
 
 afterEach(() => {
@@ -121,7 +124,6 @@ describe('switches', () => {
 });
 
 describe('time fields', () => {
-  // First of the group: no awning time has been shown yet.
   it('stay empty, sending nothing, when opened and closed before the awning gave a time', async () => {
     const picker = await openPicker('extend-time');
     closePicker(picker);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestToolkit } from '../../shell/testing';
-import { loadedApp as app, useFixture } from '../../testing/fixture';
+import { loadedApp as app, expectConsoleError, useFixture } from '../../testing/fixture';
 
 /** The widgets' chunk fails its first load (gone from the server), as after an update elsewhere. */
 const load = vi.hoisted(() => ({ failNext: true }));
@@ -27,10 +27,10 @@ beforeAll(async () => {
 
 describe('a time field whose wheels did not load', () => {
   it('tries again at the next tap, and opens them then', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = expectConsoleError('could not be loaded');
     const field = document.getElementById('extend-time') as HTMLInputElement;
     field.click();
-    await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(document.querySelector('.picker')).toBeNull();
     field.click();
     await vi.waitFor(() => expect(document.querySelector('.picker')).not.toBeNull());

@@ -40,20 +40,21 @@ function stubSenders(): void {
 }
 
 beforeAll(async () => {
-  stubSenders();
-  platform.storage.setItem('temp-units', 'F');
-  document.body.innerHTML =
-    '<div id="app"><div id="settings-1-page"></div><div id="settings-2-page"></div></div>';
+  document.body.innerHTML = '<div id="app"></div>';
   await startTestToolkit();
-  app.initializeSettingsPage1();
-  app.initializeSettingsPage2();
 });
 
+// Every test has pages of its own, built as the app builds them with °F stored.
 beforeEach(() => {
   stubSenders();
-  // Each test's storage is fresh: it holds the unit the screens were built with.
   platform.storage.setItem('temp-units', 'F');
   globals.productionMode = true;
+  const root = document.getElementById('app') as HTMLElement;
+  for (const element of root.querySelectorAll('.range-slider'))
+    toolkit().range.destroy(element as HTMLElement);
+  root.innerHTML = '<div id="settings-1-page"></div><div id="settings-2-page"></div>';
+  app.initializeSettingsPage1();
+  app.initializeSettingsPage2();
 });
 
 const slider = (id: string): Range.Range => toolkit().range.get(`#${id}`);

@@ -38,6 +38,7 @@ import '../../shell/feedback';
 import '../../shell/iconMarks';
 import '../../shell/settingsTab';
 import '../about/index';
+import '../home/connectionMarks';
 import '../management/records';
 import './index';
 
@@ -89,6 +90,8 @@ let lab: Lab | undefined;
 export function useTechFixture(options?: FixtureOptions): void {
   fixture = useFixture(options);
   afterEach(() => {
+    // A reconnect search still running would outlive its test and take the next test's reports.
+    app.cancelReconnect?.();
     lab?.stop();
     lab = undefined;
   });

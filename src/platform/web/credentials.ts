@@ -104,6 +104,14 @@ export function webCredentials(
     });
     return ready;
   };
+  // Calls take effect in the order they were made: a PIN being sealed while its awning is removed
+  // would otherwise be written after its deletion, and stay.
+  let previous: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(operation: () => Promise<T>): Promise<T> => {
+    const run = previous.then(operation, operation);
+    previous = run.catch(() => {});
+    return run;
+  };
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   // The entry's name is bound into the seal, so a value moved to another name does not open.
@@ -114,31 +122,38 @@ export function webCredentials(
   });
 
   return {
-    async put(name, value) {
-      const { db, key } = await open();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(params(name, iv), key, encoder.encode(value));
-      const sealed: Sealed = { iv, data };
-      await request(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).put(sealed, name));
-    },
-    async get(name) {
-      const { db, key } = await open();
-      const sealed = (await request(db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name))) as
-        | Sealed
-        | undefined;
-      if (!sealed) return null;
-      try {
-        const plain = await crypto.subtle.decrypt(params(name, new Uint8Array(sealed.iv)), key, sealed.data);
-        return decoder.decode(plain);
-      } catch {
-        // A value that no longer opens (key lost or entry tampered with) counts as absent.
-        return null;
-      }
-    },
-    async delete(name) {
-      const { db } = await open();
-      await request(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).delete(name));
-    },
+    put: (name, value) =>
+      inOrder(async () => {
+        const { db, key } = await open();
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(params(name, iv), key, encoder.encode(value));
+        const sealed: Sealed = { iv, data };
+        await request(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).put(sealed, name));
+      }),
+    get: (name) =>
+      inOrder(async () => {
+        const { db, key } = await open();
+        const sealed = (await request(db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name))) as
+          | Sealed
+          | undefined;
+        if (!sealed) return null;
+        try {
+          const plain = await crypto.subtle.decrypt(
+            params(name, new Uint8Array(sealed.iv)),
+            key,
+            sealed.data,
+          );
+          return decoder.decode(plain);
+        } catch {
+          // A value that no longer opens (key lost or entry tampered with) counts as absent.
+          return null;
+        }
+      }),
+    delete: (name) =>
+      inOrder(async () => {
+        const { db } = await open();
+        await request(db.transaction(SECRET_STORE, 'readwrite').objectStore(SECRET_STORE).delete(name));
+      }),
     takeKeyReplaced() {
       const replaced = keyReplaced;
       keyReplaced = false;

@@ -55,7 +55,10 @@ describe('the screen kept on in a browser', () => {
     const { api } = wakeLockApi();
     api.request.mockRejectedValueOnce(new DOMException('Not allowed', 'NotAllowedError'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await screenWakeLock().keepOn()).toBe(false);
+    const refused = screenWakeLock();
+    expect(await refused.keepOn()).toBe(false);
+    // Still wanted, it would try again when the page is next shown: let go, for the other tests.
+    await refused.allowOff();
   });
 });
 
