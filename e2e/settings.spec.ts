@@ -344,7 +344,7 @@ test.describe('settings against the Lab', () => {
     await expect(popup.locator('#diagnostics-awning-cycles')).toHaveText('42 cycles');
     await expect(popup.locator('#diagnostics-battery-level')).toHaveText('80%');
     await expect(popup.locator('#diagnostics-battery-charging')).toHaveText(/^(True|False)$/);
-    await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+ F$/);
+    await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+ °F$/);
     // The replies reach the open popup at the next refresh: the Lab has been running for seconds.
     await expect(popup.locator('#diagnostics-awning-uptime')).not.toHaveText('0:0:0');
     await expect(popup.locator('#diagnostics-awning-uptime')).toHaveText(/^\d+:\d{1,2}:\d{1,2}$/);

@@ -15,6 +15,7 @@ vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).
 await import('../shell/iconMarks');
 await import('../shell/feedback');
 await import('../pages/home/connectionMarks');
+await import('../pages/about/index');
 await import('./commWriteManager');
 await import('./commReadManager');
 const { CONNECT_FAILED_MESSAGE, KEY_REPLACED_TEXT } = await import('./bleManager');

@@ -23,7 +23,13 @@ import {
   startAuthWatch,
   stopAuthWatch,
 } from './authWatch';
-import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
+import {
+  beginConnection,
+  clearStatusMarks,
+  connectionFailed,
+  deactivateStatusBar,
+  disableHomeControls,
+} from './homeMarks';
 import { PIN_UNANSWERED_TEXT, pinWentUnanswered } from './pinLockout';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
@@ -153,6 +159,7 @@ function connect(id: string): void {
       for (const other of app.awningIdsOn('home')) if (other !== id) app.disconnect(other);
       stopAuthWatch();
       closePinDialog();
+      beginConnection(savedRecord(id)?.name ?? null);
       app.showBusy('Connecting');
       clearTimeout(connectBusyTimer);
       connectBusyTimer = setTimeout(() => {
@@ -346,6 +353,7 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   deactivateStatusBar();
   app.hideBusy();
   app.notify('Error', CONNECT_FAILED_MESSAGE);
+  connectionFailed(CONNECT_FAILED_MESSAGE);
   app.discover();
 }
 

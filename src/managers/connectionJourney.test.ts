@@ -25,6 +25,7 @@ import '../shell/errors';
 import '../shell/feedback';
 import '../shell/iconMarks';
 import '../pages/home/connectionMarks';
+import '../pages/about/index';
 import '../pages/management/addSheet';
 import { PIN_LOCKOUT_MS, PIN_TRIES_PER_LINK } from '../lab/firmware';
 import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './authWatch';

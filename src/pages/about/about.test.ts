@@ -41,6 +41,28 @@ describe('about page', () => {
     expect(app.updateAwningSerial).toHaveBeenCalledWith('AA', serial);
   });
 
+  it('shows "--" and says no awning is connected until an awning reports; a new connection clears the last one', () => {
+    const cells = () =>
+      ['about-awning-name', 'firmware-version', 'serial-number', 'mac-address', 'pin-number'].map(text);
+    expect([...cells(), text('about-note')]).toEqual(['--', '--', '--', '--', '--', 'No awning connected.']);
+    app.updateFirmwareVersion('1.4.2');
+    app.updateSerialNumber('UL0-2024-7Q3!');
+    app.clearAboutPage('Deck');
+    expect([...cells(), text('about-note')]).toEqual(['Deck', '--', '--', '--', '--', '']);
+  });
+
+  it('keeps the values of an awning whose link went away, dimmed, and says so by its name as text', () => {
+    app.clearAboutPage('<i>Deck</i>');
+    app.updateFirmwareVersion('1.4.2');
+    app.markAboutNotCurrent('<i>Deck</i>');
+    expect(text('firmware-version')).toBe('1.4.2');
+    expect(text('about-note')).toBe('<i>Deck</i> is not connected: these are its last values.');
+    expect(document.querySelector('#about-page i')).toBeNull();
+    expect(document.getElementById('about-awning-list')?.classList.contains('not-current')).toBe(true);
+    app.clearAboutPage('Deck');
+    expect(document.getElementById('about-awning-list')?.classList.contains('not-current')).toBe(false);
+  });
+
   it('shows the firmware version and MAC address and clears their marks', () => {
     app.updateFirmwareVersion('1.4.2');
     app.updateMacAddress('C0:FF:EE:00:11:22');

@@ -5,7 +5,7 @@
  */
 import { extend, type Ops } from '../../app';
 import { flags } from '../../vars/globals';
-import { showControlsReason } from './controlsReason';
+import { CONTROLS_REASON_ID, type ControlsPhase, showControlsReason } from './controlsReason';
 import { clearReadings, markReadingsNotCurrent } from './readings';
 
 const HOME_SELECTORS = {
@@ -27,18 +27,43 @@ function dimHomeReadings(name: string | null): void {
   markReadingsNotCurrent(name);
 }
 
-/** No awning to drive: every control dimmed, and the line says why. */
-function disableHomeControls(): void {
+function dimAllControls(): void {
   each(HOME_SELECTORS.controls, (element) => {
     element.classList.add('disabled');
+    element.classList.remove('error');
     element.setAttribute('aria-disabled', 'true');
   });
-  showControlsReason('not-connected', flags);
 }
 
-/** Connected and authorised: the line says that the awning's status is being read. */
+/** Every control dimmed, and the line says why: no awning to drive, or its status not read yet. */
+function dimControls(phase: Exclude<ControlsPhase, 'status'>, name: string | null = null): void {
+  dimAllControls();
+  showControlsReason(phase, flags, name);
+}
+
+/** The connection attempt failed: the line says why, in the words of the failure. */
+function showControlsFailed(reason: string): void {
+  dimAllControls();
+  const line = globalThis.document?.getElementById(CONTROLS_REASON_ID);
+  if (line) line.textContent = reason;
+}
+
+/** No awning to drive. */
+function disableHomeControls(): void {
+  dimControls('not-connected');
+}
+
+/** A connection to the awning `name` is being made: nothing of an earlier awning's state may show. */
+function showControlsConnecting(name: string | null): void {
+  dimControls('connecting', name);
+}
+
+/**
+ * Connected and authorised: the line says that the awning's status is being read, and the
+ * controls stay dimmed until this connection's first flags reply says what they may do.
+ */
 function showControlsWaiting(): void {
-  showControlsReason('waiting', flags);
+  dimControls('waiting');
 }
 
 function deactivateHomeStatusBar(): void {
@@ -49,6 +74,8 @@ const operations = {
   clearHomeReadings,
   dimHomeReadings,
   disableHomeControls,
+  showControlsConnecting,
+  showControlsFailed,
   showControlsWaiting,
   deactivateHomeStatusBar,
 };

@@ -7,12 +7,17 @@ import type { SystemFlag } from '../../vars/globals';
 export const CONTROLS_REASON_ID = 'controls-reason';
 
 /** How far the connection has come; only a flags reply of this connection tells the awning's state. */
-export type ControlsPhase = 'not-connected' | 'waiting' | 'status';
+export type ControlsPhase = 'not-connected' | 'connecting' | 'waiting' | 'status';
 
 type Flags = Readonly<Record<SystemFlag, number>>;
 
 export const NOT_CONNECTED_REASON = 'Not connected: tap your awning above to connect.';
 export const WAITING_REASON = "Reading the awning's status…";
+
+/** While a connection is being made, naming its awning when the name is known. */
+export function connectingReason(name: string | null = null): string {
+  return name ? `Connecting to ${name}…` : 'Connecting…';
+}
 
 /** The flags that disable every control, most serious first, with what the line says. */
 const BLOCKING_REASONS: readonly (readonly [SystemFlag, string])[] = [
@@ -33,9 +38,13 @@ const OBSTRUCTED_REASONS = {
   both: 'Extend and retract incomplete: check for obstruction.',
 } as const;
 
-/** What the line says in a phase, with the awning's flags; empty when every control can be used. */
-export function controlsReason(phase: ControlsPhase, flags: Flags): string {
+/**
+ * What the line says in a phase, with the awning's flags (and, while connecting, its name);
+ * empty when every control can be used.
+ */
+export function controlsReason(phase: ControlsPhase, flags: Flags, name: string | null = null): string {
   if (phase === 'not-connected') return NOT_CONNECTED_REASON;
+  if (phase === 'connecting') return connectingReason(name);
   if (phase === 'waiting') return WAITING_REASON;
   const blocking = BLOCKING_REASONS.find(([flag]) => flags[flag] === 1);
   if (blocking) return blocking[1];
@@ -49,7 +58,8 @@ export function controlsReason(phase: ControlsPhase, flags: Flags): string {
 }
 
 /** Redraws the line for a phase of the connection and the awning's flags. */
-export function showControlsReason(phase: ControlsPhase, flags: Flags): void {
+export function showControlsReason(phase: ControlsPhase, flags: Flags, name: string | null = null): void {
   const line = globalThis.document?.getElementById(CONTROLS_REASON_ID);
-  if (line) line.textContent = controlsReason(phase, flags);
+  // A device's name, so text only.
+  if (line) line.textContent = controlsReason(phase, flags, name);
 }

@@ -4,9 +4,9 @@ import { app } from '../../app';
 import { addFakeIcon } from '../../managers/testing/fakeIcons';
 import { stubOperations, useFixture } from '../../testing/fixture';
 import type { ActionButton } from '../../ui/ui';
-import { flags } from '../../vars/globals';
+import { flags, globals } from '../../vars/globals';
 
-await import('./editSheet');
+const { LOCK_UNKNOWN_TEXT } = await import('./editSheet');
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations(
@@ -49,6 +49,7 @@ describe('editSavedAwning', () => {
     [1, 'Unlock awning', false],
   ])('lists every action for a connected awning, with locked = %d', (locked, lockText, lock) => {
     flags.locked = locked;
+    globals.flags_read = true;
     const { rows, row } = openSheet('Deck', true);
     expect(described(rows)).toEqual([
       ['Deck', 'title'],
@@ -61,6 +62,13 @@ describe('editSavedAwning', () => {
     row('Disconnect from Deck').onClick?.();
     expect(spies.lockAwning.mock.calls).toEqual([[lock]]);
     expect(spies.disconnect.mock.calls).toEqual([['A']]);
+  });
+
+  it('offers no lock action while the lock state is not read (before the flags, and after a lock)', () => {
+    flags.locked = 0;
+    globals.flags_read = false;
+    const { rows } = openSheet('Deck', true);
+    expect(described(rows)[3]).toEqual([LOCK_UNKNOWN_TEXT, 'title']);
   });
 
   it('gives an empty title and "Connect to " for a name without word characters, and connects by id', () => {

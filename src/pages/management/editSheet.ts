@@ -3,7 +3,7 @@ import { app, extend, type Ops } from '../../app';
 import { platform } from '../../platform/index';
 import type { AwningIcon } from '../../shell/iconPages';
 import { type ActionButton, ui } from '../../ui/ui';
-import { flags } from '../../vars/globals';
+import { flags, globals } from '../../vars/globals';
 import { cleanName, renameProblem } from './names';
 
 export const RENAME_TEXT = 'Rename awning';
@@ -31,6 +31,16 @@ function confirmRemoval(id: string): void {
   });
 }
 
+/** Shown in place of the lock button while the awning's lock state is not known. */
+export const LOCK_UNKNOWN_TEXT = 'Lock: reading the awning’s state…';
+
+/** Lock or unlock by the awning's last flags; while they are not read, a row that says so. */
+function lockRow(): ActionButton {
+  if (!globals.flags_read) return { text: LOCK_UNKNOWN_TEXT, label: true };
+  const locked = flags.locked === 1;
+  return { text: locked ? 'Unlock awning' : 'Lock awning', onClick: () => app.lockAwning(!locked) };
+}
+
 function sheetRows(id: string, name: string, connected: boolean): ActionButton[] {
   const remove: ActionButton = {
     text: 'Remove from my awnings',
@@ -39,12 +49,11 @@ function sheetRows(id: string, name: string, connected: boolean): ActionButton[]
   };
   const title: ActionButton = { text: name, label: true };
   if (!connected) return [title, { text: `Connect to ${name}`, onClick: () => app.connect(id) }, remove];
-  const locked = flags.locked === 1;
   return [
     title,
     { text: `Disconnect from ${name}`, onClick: () => app.disconnect(id) },
     { text: RENAME_TEXT, onClick: () => rename(name) },
-    { text: locked ? 'Unlock awning' : 'Lock awning', onClick: () => app.lockAwning(!locked) },
+    lockRow(),
     remove,
   ];
 }
