@@ -96,7 +96,7 @@ test('the diagnostics popup shows "--" for what the awning has not reported yet'
   for (const id of ['solar-ma', 'aux-mv', 'awning-uptime', 'battery-temp']) {
     await expect(popup.locator(`#diagnostics-${id}`)).toHaveText('--');
   }
-  await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+ °F$/);
+  await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+°F$/);
   await expect(popup.locator('#diagnostics-solar-ma')).toHaveText(/^-?\d+ mA$/);
 });
 

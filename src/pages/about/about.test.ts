@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { useFixture } from '../../testing/fixture';
 import { selectedAwning } from '../../vars/globals';
+import { BUILD_DATE } from '../../config';
 import { shortDate } from './index';
 
 useFixture();
@@ -17,15 +18,18 @@ beforeEach(() => {
 });
 
 describe('about page', () => {
-  it('marks the four awning cells dirty when built and shows the build date as M/D/YY', () => {
+  it("marks the four awning cells dirty when built and shows the build date in the phone's locale", () => {
     expect(vi.mocked(app.markDirty).mock.calls.flat()).toEqual([
       'firmware-version',
       'serial-number',
       'mac-address',
       'pin-number',
     ]);
-    expect(['2019-02-22', '2025-11-05'].map(shortDate)).toEqual(['2/22/19', '11/5/25']);
-    expect(text('build-date')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
+    expect([shortDate('2019-02-22', 'en-US'), shortDate('2025-11-05', 'de-DE')]).toEqual([
+      'Feb 22, 2019',
+      '5. Nov. 2025',
+    ]);
+    expect(text('build-date')).toBe(shortDate(BUILD_DATE));
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { app, extend, type Ops } from '../../app';
 import { BUILD_DATE } from '../../config';
 import { selectedAwning } from '../../vars/globals';
+import { LOCAL_DATE_FORMAT } from '../schedule/vacation';
 import './about.css';
 
 /** Shown in a cell whose value the connected awning has not reported. */
@@ -14,10 +15,10 @@ const PIN_LENGTH = 4;
 /** The cells filled from the awning's replies; each is asked for until its reply arrives. */
 const AWNING_CELLS = ['firmware-version', 'serial-number', 'mac-address', 'pin-number'] as const;
 
-/** An ISO date (YYYY-MM-DD) as M/D/YY. */
-export function shortDate(iso: string): string {
-  const [year, month, day] = iso.split('-');
-  return `${Number(month)}/${Number(day)}/${year.slice(-2)}`;
+/** An ISO date (YYYY-MM-DD) as the phone's locale writes a day. */
+export function shortDate(iso: string, locale?: string): string {
+  const [year, month, day] = iso.split('-').map(Number);
+  return new Date(year, month - 1, day).toLocaleDateString(locale, LOCAL_DATE_FORMAT);
 }
 
 /** The PIN printed with the awning: the serial number's last four characters. */

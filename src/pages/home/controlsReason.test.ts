@@ -24,7 +24,7 @@ describe('controlsReason', () => {
     [{ battery_over_temp: 1 }, 'Battery over temperature.'],
     [{ battery_under_temp: 1 }, 'Battery under temperature.'],
     [{ system_over_temp: 1 }, 'Temperature is above the maximum operable temperature.'],
-    [{ system_under_temp: 1 }, 'Temperature below 20F (-7C), the minimum for awning operation.'],
+    [{ system_under_temp: 1 }, 'Temperature below 20°F (-7°C), the minimum for awning operation.'],
     [{ extend_obstructed: 1 }, 'Extend incomplete: check for obstruction.'],
     [{ retract_obstructed: 1 }, 'Retract incomplete: check for obstruction.'],
     [

@@ -26,7 +26,7 @@ const BLOCKING_REASONS: readonly (readonly [SystemFlag, string])[] = [
   ['battery_over_temp', 'Battery over temperature.'],
   ['battery_under_temp', 'Battery under temperature.'],
   ['system_over_temp', 'Temperature is above the maximum operable temperature.'],
-  ['system_under_temp', 'Temperature below 20F (-7C), the minimum for awning operation.'],
+  ['system_under_temp', 'Temperature below 20°F (-7°C), the minimum for awning operation.'],
   ['service_mode', 'Service mode is on: turn it off on the service page.'],
 ];
 

@@ -51,7 +51,7 @@ export const DIAGNOSTICS_ROWS: readonly DiagnosticsRow[] = [
     value: (s) =>
       reported(s.RN_data.actual_batt_temp, (celsius) => {
         const shown = s.units === 'C' ? celsius : celsius * 1.8 + 32;
-        return `${roundHalfAway(shown)} °${s.units}`;
+        return `${roundHalfAway(shown)}°${s.units}`;
       }),
   },
   {

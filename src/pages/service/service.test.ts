@@ -48,16 +48,16 @@ describe('diagnostics rows', () => {
   });
 
   it.each([
-    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = 25), '77 °F'],
+    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = 25), '77°F'],
     [
       'diagnostics-battery-temp',
       (s: DiagnosticsState) => {
         s.RN_data.actual_batt_temp = 25;
         s.units = 'C';
       },
-      '25 °C',
+      '25°C',
     ],
-    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = -10.25), '14 °F'],
+    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = -10.25), '14°F'],
     ['diagnostics-solar-ma', (s: DiagnosticsState) => (s.RN_data.solar_mA = 432.5), '433 mA'],
     ['diagnostics-solar-ma', (s: DiagnosticsState) => (s.RN_data.solar_mA = -2.5), '-3 mA'],
     ['diagnostics-solar-mv', (s: DiagnosticsState) => (s.RN_data.solar_mV = 12100), '12100 mV'],

@@ -23,6 +23,8 @@ export const REATTEMPT_MINUTES = [1, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 11
 const EXTENSION_STEP = 10;
 const EXTENSION_RANGE = { min: 20, max: 100 };
 /** Transient events that make the awning windy; fewer at the most sensitive demonstration setting. */
+/** What a higher position does (position 7 needs the least wind). */
+export const WIND_HIGHER = 'A higher number retracts the awning in less wind.';
 const EVENTS_TO_WINDY = 14;
 const DEMO_EVENTS_TO_WINDY = 5;
 
@@ -47,7 +49,7 @@ function pageHtml(): string {
     </div>
     <div class="block-title">Wind</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', 'Wind sensitivity', ['More', 'Less'])}
+      ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', 'Wind sensitivity', ['More', 'Less'], WIND_HIGHER)}
     </div>
     <div class="block-title">Reattempt Extension In</div>
     <div class="list list-strong inset settings-list">
