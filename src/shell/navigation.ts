@@ -9,6 +9,7 @@ import { globals } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
 import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
+import { explainDisabledSettingsTab } from './settingsTab';
 import { startToolkit } from './startToolkit';
 import { toolkit } from './toolkit';
 
@@ -105,6 +106,7 @@ function initializePageNavigation(): void {
   const toolbar = f7.toolbar as typeof f7.toolbar & { init(tabbar: HTMLElement): void };
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
   activateWithKeys(document.body);
+  explainDisabledSettingsTab(root);
   // A view only tracks its page, which the frame has already drawn: the home tab's view is made
   // after the first frame, the other tabs' as they are first shown.
   afterFirstFrame(() => {

@@ -20,7 +20,8 @@ function promptField(options: PromptOptions, label: string | undefined, name: st
   const id = `dialog-input-${promptCount}`;
   const caption = label ? `<label class="dialog-input-label" for="${id}">${escapeHtml(label)}</label>` : '';
   const named = label ? '' : ` aria-label="${escapeHtml(name)}"`;
-  return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"${named}></div>`;
+  const value = options.value && !options.secret ? ` value="${escapeHtml(options.value)}"` : '';
+  return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"${named}${value}></div>`;
 }
 
 export function f7Ui(f7: F7): Ui {
@@ -31,13 +32,24 @@ export function f7Ui(f7: F7): Ui {
       const dialog = f7.dialog.alert(escapeHtml(text), escapeHtml(title), () => onClose?.());
       focusWhileOpen(dialog, '.dialog-button');
     },
-    confirm(text, title, onOk, onCancel) {
-      const dialog = f7.dialog.confirm(
-        escapeHtml(text),
-        escapeHtml(title),
-        () => onOk(),
-        () => onCancel?.(),
-      );
+    confirm(text, title, onOk, onCancel, okText) {
+      const dialog = okText
+        ? f7.dialog.create({
+            title: escapeHtml(title),
+            text: escapeHtml(text),
+            buttons: [
+              { text: f7.params.dialog?.buttonCancel ?? 'Cancel', onClick: () => onCancel?.() },
+              { text: escapeHtml(okText), strong: true, onClick: () => onOk() },
+            ],
+            destroyOnClose: true,
+          })
+        : f7.dialog.confirm(
+            escapeHtml(text),
+            escapeHtml(title),
+            () => onOk(),
+            () => onCancel?.(),
+          );
+      if (okText) dialog.open();
       // The first button is Cancel: a stray Enter changes nothing.
       focusWhileOpen(dialog, '.dialog-button');
     },

@@ -3,7 +3,7 @@ import type { ActionButton, PromptOptions, Ui } from './ui';
 
 export type UiCall =
   | { kind: 'alert'; text: string; title: string; close: () => void }
-  | { kind: 'confirm'; text: string; title: string; ok: () => void; cancel: () => void }
+  | { kind: 'confirm'; text: string; title: string; ok: () => void; cancel: () => void; okText?: string }
   | {
       kind: 'prompt';
       text: string;
@@ -49,8 +49,8 @@ export function fakeUi(): FakeUi {
       calls.length = 0;
     },
     alert: (text, title, onClose) => calls.push({ kind: 'alert', text, title, close: () => onClose?.() }),
-    confirm: (text, title, onOk, onCancel) =>
-      calls.push({ kind: 'confirm', text, title, ok: onOk, cancel: () => onCancel?.() }),
+    confirm: (text, title, onOk, onCancel, okText) =>
+      calls.push({ kind: 'confirm', text, title, ok: onOk, cancel: () => onCancel?.(), okText }),
     prompt: (text, title, onOk, onCancel, options) => {
       const call = {
         kind: 'prompt' as const,

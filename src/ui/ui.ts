@@ -9,6 +9,8 @@ export interface PromptOptions {
   numeric?: boolean;
   /** The entry is masked: PINs and codes are never shown in the clear. */
   secret?: boolean;
+  /** Text the field starts with (never used for secrets). */
+  value?: string;
 }
 
 export interface ActionButton {
@@ -27,7 +29,8 @@ export interface OpenDialog {
 
 export interface Ui {
   alert(text: string, title: string, onClose?: () => void): void;
-  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
+  /** `okText` names what the confirming button does ("Remove"); "OK" without it. */
+  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void, okText?: string): void;
   prompt(
     text: string,
     title: string,

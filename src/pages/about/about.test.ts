@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
+import { BUILD_DATE } from '../../config';
 import { useFixture } from '../../testing/fixture';
 import { selectedAwning } from '../../vars/globals';
-import { BUILD_DATE } from '../../config';
 import { shortDate } from './index';
 
 useFixture();

@@ -6,7 +6,7 @@ import { stubOperations, useFixture } from '../../testing/fixture';
 import type { ActionButton } from '../../ui/ui';
 import { flags, globals } from '../../vars/globals';
 
-const { LOCK_UNKNOWN_TEXT } = await import('./editSheet');
+const { LOCK_UNKNOWN_TEXT, REMOVAL_TEXT } = await import('./editSheet');
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations(
@@ -90,14 +90,21 @@ describe('editSavedAwning', () => {
 });
 
 describe('renaming', () => {
-  it('sends a name the awning can report back, and asks again with the reason for one it cannot', () => {
+  it('starts from the present name, sends one the awning can report back, and asks again with the reason and the refused name', () => {
     const { row } = openSheet('Patio Left', true);
     row('Rename awning').onClick?.();
     const first = fixture.dialogs.last('prompt');
-    expect([first.text, first.title]).toEqual(['Rename awning', 'PatioLeft']);
-    for (const refused of ['a', 'x'.repeat(255), 'Deck €']) fixture.dialogs.last('prompt').ok(refused);
+    expect([first.text, first.title, first.options?.value]).toEqual([
+      'Rename awning',
+      'PatioLeft',
+      'Patio Left',
+    ]);
+    const refusals = ['a', 'x'.repeat(255), 'Deck €'];
+    for (const refused of refusals) fixture.dialogs.last('prompt').ok(refused);
     const prompts = fixture.dialogs.of('prompt');
     expect(prompts.map((prompt) => prompt.title)).toEqual(Array(4).fill('PatioLeft'));
+    // What was typed stays, to be corrected rather than typed again.
+    expect(prompts.slice(1).map((prompt) => prompt.options?.value)).toEqual(refusals);
     expect(prompts[1].text).toContain('at least 2 characters');
     expect(prompts[2].text).toContain('at most 254 characters');
     expect(prompts[3].text).toContain('"€"');
@@ -109,14 +116,11 @@ describe('renaming', () => {
 });
 
 describe('removal', () => {
-  it('on OK disconnects, removes the record and the icons and refills both rows, in that order', () => {
-    const { row } = openSheet('Deck', false);
+  it('asks "Remove Deck 2?" with "Remove"; on it disconnects, removes the record and the icons and refills both rows, in that order', () => {
+    const { row } = openSheet('Deck 2', false);
     row('Remove from my awnings').onClick?.();
     const confirm = fixture.dialogs.last('confirm');
-    expect([confirm.text, confirm.title]).toEqual([
-      'Are you sure you want to remove this awning?',
-      'Delete awning',
-    ]);
+    expect([confirm.text, confirm.title, confirm.okText]).toEqual([REMOVAL_TEXT, 'Remove Deck 2?', 'Remove']);
     const order: string[] = [];
     for (const name of [
       'removeAwning',

@@ -8,27 +8,46 @@ import { cleanName, renameProblem } from './names';
 
 export const RENAME_TEXT = 'Rename awning';
 
-/** Asks for a new name until it is one the awning can store and report back, or the user cancels. */
-function rename(title: string, text = RENAME_TEXT): void {
-  ui.prompt(text, title, (entered) => {
-    const problem = renameProblem(entered);
-    if (problem) rename(title, `${problem} ${RENAME_TEXT}:`);
-    else app.setFriendlyName(entered);
-  });
+/**
+ * Asks for a new name, starting from the present one, until it is one the awning can store and
+ * report back, or the user cancels; a refused name stays in the field to be corrected.
+ */
+function rename(title: string, typed: string, text = RENAME_TEXT): void {
+  ui.prompt(
+    text,
+    title,
+    (entered) => {
+      const problem = renameProblem(entered);
+      if (problem) rename(title, entered, `${problem} ${RENAME_TEXT}:`);
+      else app.setFriendlyName(entered);
+    },
+    undefined,
+    { value: typed },
+  );
 }
 
-function confirmRemoval(id: string): void {
-  ui.confirm('Are you sure you want to remove this awning?', 'Delete awning', () => {
-    platform.ble.disconnect(
-      id,
-      () => {},
-      () => {},
-    );
-    app.removeAwning(id);
-    app.deleteIcon(id, 'saved');
-    app.populateSavedAwnings();
-    app.populateHomeAwnings();
-  });
+/** What removing an awning means, said before it is done. */
+export const REMOVAL_TEXT =
+  'It leaves My Awnings and home, and its saved PIN is deleted. You can add it again while it is in range.';
+
+function confirmRemoval(id: string, name: string): void {
+  ui.confirm(
+    REMOVAL_TEXT,
+    `Remove ${name}?`,
+    () => {
+      platform.ble.disconnect(
+        id,
+        () => {},
+        () => {},
+      );
+      app.removeAwning(id);
+      app.deleteIcon(id, 'saved');
+      app.populateSavedAwnings();
+      app.populateHomeAwnings();
+    },
+    undefined,
+    'Remove',
+  );
 }
 
 /** Shown in place of the lock button while the awning's lock state is not known. */
@@ -41,18 +60,18 @@ function lockRow(): ActionButton {
   return { text: locked ? 'Unlock awning' : 'Lock awning', onClick: () => app.lockAwning(!locked) };
 }
 
-function sheetRows(id: string, name: string, connected: boolean): ActionButton[] {
+function sheetRows(id: string, name: string, fullName: string, connected: boolean): ActionButton[] {
   const remove: ActionButton = {
     text: 'Remove from my awnings',
     color: 'red',
-    onClick: () => confirmRemoval(id),
+    onClick: () => confirmRemoval(id, fullName),
   };
   const title: ActionButton = { text: name, label: true };
   if (!connected) return [title, { text: `Connect to ${name}`, onClick: () => app.connect(id) }, remove];
   return [
     title,
     { text: `Disconnect from ${name}`, onClick: () => app.disconnect(id) },
-    { text: RENAME_TEXT, onClick: () => rename(name) },
+    { text: RENAME_TEXT, onClick: () => rename(name, fullName) },
     lockRow(),
     remove,
   ];
@@ -73,8 +92,8 @@ function editSavedAwning(icon: AwningIcon): void {
   };
   platform.ble.isConnected(
     id,
-    () => ui.actions([sheetRows(id, name, true), [cancel]]),
-    () => ui.actions([sheetRows(id, name, false), [cancel]]),
+    () => ui.actions([sheetRows(id, name, icon.name, true), [cancel]]),
+    () => ui.actions([sheetRows(id, name, icon.name, false), [cancel]]),
   );
 }
 

@@ -1,0 +1,43 @@
+/**
+ * Every control says what it is and what it does: tab bar labels, the schedule's fields and
+ * wheels, the delay selects, what a higher sensitivity does, and why the settings tab is shut.
+ */
+import { expect, test } from './fixtures';
+import { connectPatio, openOnSteadyDay, showSettingsPage } from './journeys';
+
+test('controls are found by their visible names, and the shut settings tab says why', async ({ page }) => {
+  await openOnSteadyDay(page, 'ios');
+  for (const name of ['Awnings', 'Home', 'Settings']) {
+    await expect(page.locator('.tabbar').getByRole('link', { name, exact: true })).toBeVisible();
+    await expect(page.locator('.tabbar .tabbar-label', { hasText: name })).toBeVisible();
+  }
+  // A person can tap it; Playwright would wait for it to be enabled.
+  await page.locator('.settings-tab-button').tap({ force: true });
+  await expect(page.locator('.notification .notification-text').last()).toHaveText(
+    "The settings are the connected awning's: connect to your awning on the home screen first.",
+  );
+  await expect(page.locator('#view-home')).toBeVisible();
+
+  await connectPatio(page);
+  await showSettingsPage(page, 0);
+  const schedule = page.locator('#schedule-page');
+  await expect(schedule.getByLabel('Extend time')).toHaveValue(/^\d\d:\d\d$/);
+  await expect(schedule.getByLabel('Retract time')).toBeVisible();
+  await expect(schedule.getByLabel('Vacation dates')).toHaveAttribute('placeholder', 'Not set');
+  await schedule.getByLabel('Retract time').tap();
+  await expect(page.locator('.picker.modal-in .picker-title')).toHaveText('Retract time');
+  await page.locator('.picker.modal-in .sheet-close').tap();
+  await expect(page.locator('.picker.modal-in')).toHaveCount(0);
+
+  await showSettingsPage(page, 1);
+  await expect(page.getByRole('slider', { name: 'Wind sensitivity' })).toHaveAccessibleDescription(
+    'A higher number retracts the awning in less wind.',
+  );
+  await showSettingsPage(page, 2);
+  await expect(page.getByLabel('Extension delay')).toBeVisible();
+  await expect(page.getByLabel('Retraction delay')).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Sun sensitivity to extend' })).toHaveAccessibleDescription(
+    'A higher number extends the awning in less sunlight.',
+  );
+  await page.screenshot({ path: 'test-results/labels-settings-2.png' });
+});
