@@ -50,7 +50,7 @@ async function closeDialog(page: Page, button: string): Promise<void> {
 
 async function connectPatio(page: Page): Promise<void> {
   await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await expectNoGraveFindings(page, 'PIN prompt');
   await dialog(page).locator('.dialog-input').fill(PATIO.pin);
   await closeDialog(page, 'OK');

@@ -2,8 +2,8 @@
  * Every control says what it is and what it does: tab bar labels, the schedule's fields and
  * wheels, the delay selects, what a higher sensitivity does, and why the settings tab is shut.
  */
-import { expect, test } from './fixtures';
-import { connectPatio, openOnSteadyDay, showSettingsPage } from './journeys';
+import { expect, PATIO, test } from './fixtures';
+import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 test('controls are found by their visible names, and the shut settings tab says why', async ({ page }) => {
   await openOnSteadyDay(page, 'ios');
@@ -40,4 +40,25 @@ test('controls are found by their visible names, and the shut settings tab says 
     'A higher number extends the awning in less sunlight.',
   );
   await page.screenshot({ path: 'test-results/labels-settings-2.png' });
+});
+
+test('the PIN dialog names the awning, says where the PIN is, and says when one was wrong', async ({
+  page,
+}) => {
+  await openOnSteadyDay(page, 'md');
+  await homeIcon(page).tap();
+  const dialog = openDialog(page);
+  await expect(dialog.locator('.dialog-title')).toHaveText('PIN for Patio');
+  await expect(dialog.locator('.dialog-text')).toHaveText(
+    "The PIN is the last four characters of the serial number on the awning's label.",
+  );
+  await dialog.getByLabel('PIN (4 digits)').fill('0000');
+  await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+  await expect(openDialog(page).locator('.dialog-text')).toHaveText(
+    "Wrong PIN, try again (attempt 2 of 10). The PIN is the last four characters of the serial number on the awning's label.",
+  );
+  await page.screenshot({ path: 'test-results/labels-wrong-pin.png' });
+  await openDialog(page).getByLabel('PIN (4 digits)').fill(PATIO.pin);
+  await openDialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+  await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
 });

@@ -25,7 +25,7 @@ async function openManagement(page: Page, theme: (typeof THEMES)[number]): Promi
 }
 
 async function enterPin(page: Page, pin: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }
@@ -135,7 +135,7 @@ for (const theme of THEMES) {
       // Offered again, and asked for its PIN again when added.
       await tapUntilShown(icon(page, 'available-awnings', PATIO.id), sheet(page));
       await sheet(page).getByText('Add to My Awnings').tap();
-      await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
     });
 
     test('shows a hostile advertised name as text everywhere', async ({ page }) => {

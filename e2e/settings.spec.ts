@@ -37,7 +37,7 @@ async function labSet(page: Page, patch: object): Promise<void> {
 async function connectPatio(page: Page): Promise<void> {
   await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
   const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog.locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog.locator('.dialog-title')).toHaveText('PIN for Patio');
   await dialog.locator('.dialog-input').fill(PATIO.pin);
   await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
   await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');

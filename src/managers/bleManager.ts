@@ -31,6 +31,7 @@ import {
   disableHomeControls,
 } from './homeMarks';
 import { PIN_UNANSWERED_TEXT, pinWentUnanswered } from './pinLockout';
+import { PIN_FIELD_LABEL, pinDialogText, pinDialogTitle } from './pinTexts';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
 export type DiscoverCallback = () => void;
@@ -239,8 +240,8 @@ async function authenticate(): Promise<void> {
   app.hideBusy();
   closePinDialog();
   pinDialog = app.prompt(
-    `Enter PIN: attempt ${globals.pin_attempts + 1} of ${MAX_PIN_ATTEMPTS}`,
-    'Authenticate',
+    pinDialogText(globals.pin_attempts + 1, MAX_PIN_ATTEMPTS, savedPinRefused),
+    pinDialogTitle(selectedAwning.name),
     (entered) => {
       pinDialog = undefined;
       app.showBusy('Authenticating');
@@ -257,7 +258,7 @@ async function authenticate(): Promise<void> {
       pinDialog = undefined;
       app.cancelEnterPin();
     },
-    { numeric: true, secret: true },
+    { numeric: true, secret: true, label: PIN_FIELD_LABEL },
   );
 }
 

@@ -11,6 +11,8 @@ export interface PromptOptions {
   secret?: boolean;
   /** Text the field starts with (never used for secrets). */
   value?: string;
+  /** A visible label for the field; without one the field is named by the dialog's text. */
+  label?: string;
 }
 
 export interface ActionButton {
