@@ -23,6 +23,7 @@ import {
   startAuthWatch,
   stopAuthWatch,
 } from './authWatch';
+import { connectFailedText } from './failureTexts';
 import {
   beginConnection,
   clearStatusMarks,
@@ -47,8 +48,7 @@ export const KEY_REPLACED_TEXT = 'Saved PINs could not be read and have to be en
 export const LINK_LOST_TEXT = 'Failed to connect: the connection was lost.';
 export const NO_REPLY_TEXT = 'Failed to connect: the awning did not answer.';
 /** What happened, then what to try next: an unavailable awning's icon is greyed until it is seen again. */
-export const CONNECT_FAILED_MESSAGE =
-  'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.';
+export { CONNECT_FAILED_MESSAGE } from './failureTexts';
 
 // ---- Registry and discovery ----
 
@@ -353,8 +353,8 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   app.markAwningUnreachable(peripheral.id);
   deactivateStatusBar();
   app.hideBusy();
-  app.notify('Error', CONNECT_FAILED_MESSAGE);
-  connectionFailed(CONNECT_FAILED_MESSAGE);
+  app.notify('Error', connectFailedText());
+  connectionFailed(connectFailedText());
   app.discover();
 }
 
