@@ -70,15 +70,17 @@ function initializeAboutPage(): void {
   page.innerHTML = pageHtml();
   show('build-date', shortDate(BUILD_DATE));
   clearAboutPage(null);
-  for (const cell of AWNING_CELLS) app.markDirty(cell);
 }
 
 /**
  * A connection to the awning `name` begins (or, with null, none is connected): no cell keeps
- * another awning's value; each shows "--" until this awning reports it.
+ * another awning's value; each shows "--", and is asked for, until this awning reports it.
  */
 function clearAboutPage(name: string | null): void {
-  for (const cell of AWNING_CELLS) show(cell, NOT_READ);
+  for (const cell of AWNING_CELLS) {
+    show(cell, NOT_READ);
+    app.markDirty(cell);
+  }
   document.getElementById('about-awning-list')?.classList.remove(NOT_CURRENT_MARK);
   // A device's name, so text only.
   showAwning(name, name === null ? 'No awning connected.' : '');
