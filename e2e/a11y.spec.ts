@@ -251,7 +251,8 @@ for (const theme of THEMES) {
         const label = icon.locator('.awning-icon-name');
         const whole = await label.evaluate(
           (element) =>
-            element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+            element.scrollHeight <= element.clientHeight + 1 &&
+            element.scrollWidth <= element.clientWidth + 1,
         );
         expect(whole, `name ${index + 1} is whole`).toBe(true);
       }
