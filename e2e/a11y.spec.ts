@@ -50,7 +50,7 @@ async function closeDialog(page: Page, button: string): Promise<void> {
 
 async function connectPatio(page: Page): Promise<void> {
   await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await expectNoGraveFindings(page, 'PIN prompt');
   await dialog(page).locator('.dialog-input').fill(PATIO.pin);
   await closeDialog(page, 'OK');
@@ -176,8 +176,6 @@ test('the technician page', async ({ page }) => {
 });
 
 /** True when an element's text is cut or runs out of its box. */
-const overflows = (element: Element) => element.scrollWidth > element.clientWidth + 1;
-
 for (const theme of THEMES) {
   test.describe(`${theme} look on narrow phones`, () => {
     test('at 360 px the tutorial shows its last slides whole', async ({ page }) => {
@@ -213,7 +211,7 @@ for (const theme of THEMES) {
       }
     });
 
-    test('at 412 px three awnings with the longest names share a row evenly, cut with an ellipsis', async ({
+    test('at 412 px three awnings with the longest names share a row evenly, each name whole on two lines', async ({
       page,
     }) => {
       await page.setViewportSize({ width: 412, height: 915 });
@@ -249,8 +247,12 @@ for (const theme of THEMES) {
           `icon ${index + 1} inside`,
         ).toBe(true);
         const label = icon.locator('.awning-icon-name');
-        await expect(label).toHaveCSS('text-overflow', 'ellipsis');
-        expect(await label.evaluate(overflows), `name ${index + 1} is cut`).toBe(true);
+        const whole = await label.evaluate(
+          (element) =>
+            element.scrollHeight <= element.clientHeight + 1 &&
+            element.scrollWidth <= element.clientWidth + 1,
+        );
+        expect(whole, `name ${index + 1} is whole`).toBe(true);
       }
     });
   });

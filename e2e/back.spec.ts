@@ -56,7 +56,7 @@ for (const theme of oneLook('ios')) {
       const [, scriptBack] = BACKS[1];
 
       await homeIcon(page).tap();
-      await expect(openDialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+      await expect(openDialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
       await backAndStay(page, browserBack);
       await expectClosed(openDialog(page));
       await expect.poll(() => page.evaluate(() => window.awningLab?.fleet()[0]?.connected)).toBe(false);

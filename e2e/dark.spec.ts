@@ -2,6 +2,7 @@
  * Dark mode follows the system setting, in both looks: on every screen, its sheets and popups, the
  * surface under the texts is dark, and the texts and artwork stand out from it.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
 import { connectPatio, homeIcon, openDialog, showSettingsPage, steadyWeather } from './journeys';
@@ -67,6 +68,45 @@ async function expectReadableOnDark(page: Page, text: string, ratio = 4.5): Prom
 }
 
 const titleRatio = (theme: ThemeName) => (theme === 'md' ? THEME_COLOURED : 4.5);
+
+/** Which colour of the first element is compared (a box shadow: its first colour, the outline). */
+type ColourPart = 'color' | 'backgroundColor' | 'boxShadow';
+
+/** The contrast ratio of an element's text (or other colour) against the background of a surrounding element. */
+function contrast(page: Page, text: string, surface: string, part: ColourPart = 'color'): Promise<number> {
+  return page.evaluate(
+    ([textSelector, surfaceSelector, textPart]) => {
+      const luminance = (colour: string) => {
+        const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+          const channel = Number(part) / 255;
+          return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector) as Element);
+      const [a, b] = [
+        luminance(style(textSelector)[textPart as ColourPart]),
+        luminance(style(surfaceSelector).backgroundColor),
+      ];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    },
+    [text, surface, part],
+  );
+}
+
+const control = (action: string) => `#home-controls [data-action="${action}"]`;
+
+/** Each control's label against its fill, and its shape (fill, or outline when disabled) against the page. */
+async function controlContrasts(page: Page, shape: ColourPart): Promise<number[][]> {
+  const results: number[][] = [];
+  for (const action of ['extend', 'stop', 'retract']) {
+    results.push([
+      await contrast(page, `${control(action)} .control-label`, control(action)),
+      await contrast(page, control(action), '#view-home > .page', shape),
+    ]);
+  }
+  return results;
+}
 
 test.use({ colorScheme: 'dark' });
 
@@ -141,6 +181,35 @@ for (const theme of THEMES) {
         'Status Bar',
       );
       await expectReadableOnDark(page, '.onboarding-popup .swiper-slide-active .onboarding-title');
+    });
+
+    test('Extend, Stop and Retract have a fill and readable labels, enabled or not; page dots show', async ({
+      page,
+    }) => {
+      const readable = (pairs: number[][]) =>
+        pairs.every(([label, shape]) => label >= 4.5 && shape >= 3) || pairs;
+      // Not connected: all three disabled.
+      await expect(page.locator(`${control('stop')}.disabled`)).toBeVisible();
+      expect(readable(await controlContrasts(page, 'boxShadow'))).toBe(true);
+      await connectPatio(page);
+      await expect(page.locator(`${control('stop')}:not(.disabled)`)).toBeVisible();
+      expect(readable(await controlContrasts(page, 'backgroundColor'))).toBe(true);
+      const { violations } = await new AxeBuilder({ page })
+        .include('#view-home')
+        .withRules(['color-contrast'])
+        .analyze();
+      expect(violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')))).toEqual(
+        [],
+      );
+
+      await showSettingsPage(page, 1);
+      const inactive = '.settings-pagination .swiper-pagination-bullet:not(.swiper-pagination-bullet-active)';
+      expect(
+        await contrast(page, inactive, '.settings-pagination', 'backgroundColor'),
+      ).toBeGreaterThanOrEqual(3);
+      expect(
+        await contrast(page, inactive, '#view-settings > .page', 'backgroundColor'),
+      ).toBeGreaterThanOrEqual(3);
     });
 
     test('the management and settings screens follow the dark system setting', async ({ page }) => {

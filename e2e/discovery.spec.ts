@@ -1,5 +1,6 @@
 /** Finding the Lab's awnings, and a saved PIN that survives a restart sealed. */
 import type { Page } from '@playwright/test';
+import { PIN_WHERE_TEXT } from '../src/managers/pinTexts';
 import { expect, openApp, PATIO, PERSISTED_KEYS, test, withSavedPatio } from './fixtures';
 
 const available = (page: Page) => page.locator('.icon-row-available .awning-icon');
@@ -31,7 +32,7 @@ test('a PIN entered once is used again after a restart, and is stored only seale
   const icon = page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
   await icon.tap();
   const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog.locator('.dialog-text')).toHaveText('Enter PIN: attempt 1 of 10');
+  await expect(dialog.locator('.dialog-text')).toHaveText(PIN_WHERE_TEXT);
   await expect(dialog.locator('.dialog-input')).toBeFocused();
   await dialog.locator('.dialog-input').fill(PATIO.pin);
   await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();

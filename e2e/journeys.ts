@@ -32,7 +32,7 @@ export async function labFault(page: Page, kind: string, on: boolean): Promise<v
 
 export async function connectPatio(page: Page): Promise<void> {
   await homeIcon(page).tap();
-  await expect(openDialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(openDialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await openDialog(page).locator('.dialog-input').fill(PATIO.pin);
   await openDialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
   await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');

@@ -34,7 +34,7 @@ async function openManagement(page: Page, theme: ThemeName): Promise<void> {
 }
 
 async function enterPin(page: Page, pin: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }
@@ -75,6 +75,8 @@ for (const theme of oneLook('ios')) {
     test('renames a connected awning, refusing a name it could not report back', async ({ page }) => {
       await openManagement(page, theme);
       await addPatio(page);
+      // The lock item waits for the awning's flags, which also free the home controls.
+      await expect(page.locator('#controls-reason')).toHaveText('');
       await tapUntilShown(icon(page, 'saved-awnings', PATIO.id), sheet(page));
       await expect(sheet(page).locator('.actions-button, .actions-label')).toHaveText([
         'Patio',
@@ -85,9 +87,11 @@ for (const theme of oneLook('ios')) {
         'Cancel',
       ]);
       await sheet(page).getByText('Rename awning').tap();
+      await expect(dialog(page).locator('.dialog-input')).toHaveValue('Patio');
       await dialog(page).locator('.dialog-input').fill('X');
       await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
       await expect(dialog(page).locator('.dialog-text')).toContainText('at least 2 characters');
+      await expect(dialog(page).locator('.dialog-input')).toHaveValue('X');
       await dialog(page).locator('.dialog-input').fill('Sun Deck');
       await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
       await expect
@@ -126,8 +130,9 @@ for (const theme of oneLook('ios')) {
       await addPatio(page);
       await tapUntilShown(icon(page, 'saved-awnings', PATIO.id), sheet(page));
       await sheet(page).getByText('Remove from my awnings').tap();
-      await expect(dialog(page).locator('.dialog-title')).toHaveText('Delete awning');
-      await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('Remove Patio?');
+      await expect(dialog(page).locator('.dialog-button')).toHaveText(['Cancel', 'Remove']);
+      await dialog(page).locator('.dialog-button', { hasText: 'Remove' }).tap();
       await expect(icon(page, 'saved-awnings', PATIO.id)).toHaveCount(0);
       await expect(icon(page, 'home-awnings', PATIO.id)).toHaveCount(0);
       expect(await stored(page, PERSISTED_KEYS.awnings)).toEqual([]);
@@ -135,7 +140,7 @@ for (const theme of oneLook('ios')) {
       // Offered again, and asked for its PIN again when added.
       await tapUntilShown(icon(page, 'available-awnings', PATIO.id), sheet(page));
       await sheet(page).getByText('Add to My Awnings').tap();
-      await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+      await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
     });
 
     test('shows a hostile advertised name as text everywhere', async ({ page }) => {

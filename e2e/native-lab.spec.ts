@@ -31,7 +31,7 @@ async function openNative(page: Page, os: string, theme: string): Promise<void> 
 }
 
 async function enterPin(page: Page, pin: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }

@@ -5,12 +5,13 @@
  */
 import type { Page } from '@playwright/test';
 import { PIN_UNANSWERED_TEXT } from '../src/managers/pinLockout';
+import { pinDialogText } from '../src/managers/pinTexts';
 import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
 
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
 async function enterPin(page: Page, attempt: number, pin: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(`Enter PIN: attempt ${attempt} of 10`);
+  await expect(dialog(page).locator('.dialog-text')).toHaveText(pinDialogText(attempt, 10, false));
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }

@@ -5,6 +5,7 @@
  * ends by its deadline.
  */
 import type { Page } from '@playwright/test';
+import { pinDialogText } from '../src/managers/pinTexts';
 import { expect, labStarted, openApp, PATIO, test, withSavedPatio } from './fixtures';
 
 const homeIcon = (page: Page) =>
@@ -24,9 +25,11 @@ const pinSets = (page: Page) =>
 const fault = (page: Page, kind: 'dropLink' | 'stallConnections', on: boolean) =>
   page.evaluate(({ id, kind, on }) => window.awningLab?.fault(id, kind, on), { id: PATIO.id, kind, on });
 
-async function enterPin(page: Page, attempt: string, pin: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(`Enter PIN: attempt ${attempt} of 10`);
+async function enterPin(page: Page, attempt: string, pin: string, savedPinRefused = false): Promise<void> {
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
+  await expect(dialog(page).locator('.dialog-text')).toHaveText(
+    pinDialogText(Number(attempt), 10, savedPinRefused),
+  );
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }
@@ -40,7 +43,7 @@ test('a link lost while the PIN dialog is open leaves nothing behind, and a new 
   page,
 }) => {
   await homeIcon(page).tap();
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await fault(page, 'dropLink', true);
   await expect(notification(page, 'Failed to connect: the connection was lost.')).toBeVisible({
     timeout: 3000,
@@ -67,7 +70,7 @@ test('a saved PIN the awning refuses is sent once, then the PIN entered replaces
   await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
 
   await homeIcon(page).tap();
-  await enterPin(page, '2', '1357');
+  await enterPin(page, '2', '1357', true);
   await expect(notification(page, 'Patio is now connected.').last()).toBeVisible();
   expect(await pinSets(page)).toBe(2);
 

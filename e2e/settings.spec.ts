@@ -37,7 +37,7 @@ async function labSet(page: Page, patch: object): Promise<void> {
 async function connectPatio(page: Page): Promise<void> {
   await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
   const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog.locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(dialog.locator('.dialog-title')).toHaveText('PIN for Patio');
   await dialog.locator('.dialog-input').fill(PATIO.pin);
   await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
   await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
@@ -169,11 +169,9 @@ test.describe('settings against the Lab', () => {
     await expect(page.locator('#retract-time')).toHaveValue('23:59');
     await expect(page.locator('#checkbox-daily')).toBeChecked();
     await expect(page.locator('#checkbox-vacation')).not.toBeChecked();
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
-    await expect(page.locator('#date-range')).toHaveValue(`${today} - ${today}`);
+    // The awning holds no vacation: the field says so, rather than showing today as a range.
+    await expect(page.locator('#date-range')).toHaveValue('');
+    await expect(page.locator('#date-range')).toHaveAttribute('placeholder', 'Not set');
 
     await showPage(page, 'settings-1');
     await expect(page.locator('#max-extension-label')).toHaveText('70%');
@@ -219,15 +217,22 @@ test.describe('settings against the Lab', () => {
 
     await page.locator('#date-range').tap();
     const calendar = page.locator('.calendar.modal-in');
+    // Next month's days: a vacation cannot lie in the past.
+    await calendar.locator('.calendar-next-month-button').click();
     const days = calendar.locator(
       '.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)',
+    );
+    const nextMonth = await page.evaluate(() => (new Date().getMonth() + 1) % 12);
+    await expect(calendar.locator('.calendar-month-current')).toHaveAttribute(
+      'data-month',
+      String(nextMonth),
     );
     await days.nth(9).click();
     await days.nth(11).click();
     const expected = await page.evaluate(() => {
       const now = new Date();
       const offset = now.getTimezoneOffset() * 60;
-      const day = (d: number) => Date.UTC(now.getFullYear(), now.getMonth(), d) / 1000 + offset;
+      const day = (d: number) => Date.UTC(now.getFullYear(), now.getMonth() + 1, d) / 1000 + offset;
       return { start: day(10), stop: day(12) + 86400 };
     });
     // The range travels to the awning after the tap: wait for it, as for the other values.
@@ -237,7 +242,17 @@ test.describe('settings against the Lab', () => {
         return { start: settings.vacationStartS, stop: settings.vacationStopS };
       })
       .toEqual(expected);
-    await expect(page.locator('#date-range')).toHaveValue(/-10 - \d{4}-\d{2}-12$/);
+    const shown = await page.evaluate(() => {
+      const now = new Date();
+      const day = (d: number) =>
+        new Date(now.getFullYear(), now.getMonth() + 1, d).toLocaleDateString(undefined, {
+          year: 'numeric',
+          month: 'short',
+          day: 'numeric',
+        });
+      return `${day(10)} - ${day(12)}`;
+    });
+    await expect(page.locator('#date-range')).toHaveValue(shown);
 
     await tapSwitch(page, 'checkbox-vacation');
     await expect.poll(async () => (await patio(page)).flags.vacation_enabled).toBe(true);
@@ -376,7 +391,7 @@ test.describe('settings against the Lab', () => {
     await expect(popup.locator('#diagnostics-awning-cycles')).toHaveText('42 cycles');
     await expect(popup.locator('#diagnostics-battery-level')).toHaveText('80%');
     await expect(popup.locator('#diagnostics-battery-charging')).toHaveText(/^(True|False)$/);
-    await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+ F$/);
+    await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+°F$/);
     // The replies reach the open popup at the next refresh: the Lab has been running for seconds.
     await expect(popup.locator('#diagnostics-awning-uptime')).not.toHaveText('0:0:0');
     await expect(popup.locator('#diagnostics-awning-uptime')).toHaveText(/^\d+:\d{1,2}:\d{1,2}$/);

@@ -79,7 +79,8 @@ const versionText: Reader<string> = (data) => {
 /** Upper-case hexadecimal without leading zeros, joined by ":". */
 const addressText: Reader<string> = (data) => {
   const parts: string[] = [];
-  for (let i = 1; i <= 6; i++) parts.push(data.getUint8(i).toString(16).toUpperCase());
+  // As printed on the awning's label: two digits a byte, leading zeros kept.
+  for (let i = 1; i <= 6; i++) parts.push(data.getUint8(i).toString(16).toUpperCase().padStart(2, '0'));
   return parts.join(':');
 };
 

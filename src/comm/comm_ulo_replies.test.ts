@@ -56,7 +56,7 @@ describe('replies passed to an operation', () => {
     ['version', 0x0001, '01 12 07', 'updateFirmwareVersion', ['1.2.7']],
     ['version with a two-digit major', 0x0001, '01 A0 00', 'updateFirmwareVersion', ['10.0.0']],
     ['version with a byte beyond its layout', 0x0001, '01 12 07 09', 'updateFirmwareVersion', ['1.2.7']],
-    ['MAC address', 0x0002, '01 C4 0A 3B 00 7F 10', 'updateMacAddress', ['C4:A:3B:0:7F:10']],
+    ['MAC address', 0x0002, '01 C4 0A 3B 00 7F 10', 'updateMacAddress', ['C4:0A:3B:00:7F:10']],
     [
       'serial number, zero and Latin-1 bytes kept',
       0x0003,

@@ -31,8 +31,16 @@ describe('application operations', () => {
     ['getFriendlyName', () => app.getFriendlyName(), ['C0 03 01 02 FF FF']],
     ['setFriendlyName', () => app.setFriendlyName('Patio'), ['80 03 06 02 50 61 74 69 6F FF FF']],
     ['getFimrwareRevision', () => app.getFimrwareRevision(), ['C0 01 01 01 FF FF']],
-    ['lockAwning true', () => app.lockAwning(true), ['80 05 01 10 FF FF']],
-    ['lockAwning false', () => app.lockAwning(false), ['80 05 01 11 FF FF']],
+    [
+      'lockAwning true, then the flags',
+      () => app.lockAwning(true),
+      ['80 05 01 10 FF FF', 'C0 10 01 01 FF FF'],
+    ],
+    [
+      'lockAwning false, then the flags',
+      () => app.lockAwning(false),
+      ['80 05 01 11 FF FF', 'C0 10 01 01 FF FF'],
+    ],
     ['sendPin', () => app.sendPin('0420'), ['80 04 06 01 01 30 34 32 30 FF FF']],
     ['sendMasterKey', () => app.sendMasterKey(), [`80 04 06 01 01 ${hexList(config.masterKey)} FF FF`]],
     ['getBatteryMAh', () => app.getBatteryMAh(), ['C0 17 01 01 FF FF']],

@@ -4,6 +4,7 @@
  */
 import { app, extend, type Ops } from '../app';
 import { reportWrite, type WriteOutcome } from '../managers/commWriteManager';
+import { globals } from '../vars/globals';
 import { AWNING_COMMAND } from './awningCommands';
 import {
   commSendUloAuthorizeCommSet,
@@ -28,6 +29,7 @@ import {
   commSendUloCountAwningCycleCountGet,
   commSendUloCountTransientsToWindySet,
   commSendUloFactoryResetFlashConfigSet,
+  commSendUloFlagsSystemGet,
   commSendUloLis2dhTransientThresholdSet,
   commSendUloLis2dhTransientTimeoutSet,
   commSendUloPercentDesiredExtendSet,
@@ -86,9 +88,15 @@ function getFimrwareRevision(): void {
   commSendUloVersionApplicationGet();
 }
 
+/**
+ * Locks or unlocks, then asks for the flags: until they answer, the lock state shown is not
+ * the awning's (flags are otherwise asked for only while a flag-dependent control is marked).
+ */
 function lockAwning(lock: boolean): void {
   if (lock) commSendUloCommandLockSet();
   else commSendUloCommandUnlockSet();
+  globals.flags_read = false;
+  commSendUloFlagsSystemGet();
 }
 
 function sendPin(pin: string): void {

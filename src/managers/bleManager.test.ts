@@ -11,6 +11,7 @@ import { useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { globals, selectedAwning } from '../vars/globals';
 import { PERMISSION_TITLE } from './bluetoothHelp';
+import { PIN_WHERE_TEXT } from './pinTexts';
 import { addFakeIcon } from './testing/fakeIcons';
 
 vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).fakeIconPages);
@@ -18,6 +19,7 @@ vi.mock('../shell/iconPages', async () => (await import('./testing/fakeIcons')).
 await import('../shell/iconMarks');
 await import('../shell/feedback');
 await import('../pages/home/connectionMarks');
+await import('../pages/about/index');
 await import('./commWriteManager');
 await import('./commReadManager');
 const { CONNECT_FAILED_MESSAGE, CONNECT_TIMEOUT_TEXT, KEY_REPLACED_TEXT, NO_REPLY_TEXT } = await import(
@@ -389,10 +391,11 @@ describe('PIN authentication', () => {
       refuse();
       await vi.advanceTimersByTimeAsync(0);
       const prompt = dialogs.last('prompt');
+      // The first asks where the PIN is found; each after a refusal says it was wrong.
       expect([prompt.text, prompt.title, prompt.options]).toEqual([
-        `Enter PIN: attempt ${attempt} of 10`,
-        'Authenticate',
-        { numeric: true, secret: true },
+        attempt === 1 ? PIN_WHERE_TEXT : `Wrong PIN, try again (attempt ${attempt} of 10). ${PIN_WHERE_TEXT}`,
+        `PIN for ${selectedAwning.name}`,
+        { numeric: true, secret: true, label: 'PIN (4 digits)' },
       ]);
       prompt.ok(`${1000 + attempt}`);
       expect(spies.sendPin).toHaveBeenLastCalledWith(`${1000 + attempt}`);
@@ -420,7 +423,7 @@ describe('PIN authentication', () => {
     expect(spies.sendPin).not.toHaveBeenCalled();
     alert.close();
     await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 1 of 10');
+    expect(dialogs.last('prompt').text).toBe(PIN_WHERE_TEXT);
   });
 
   it('sends a refused saved PIN once, then asks, counting on; only an accepted PIN is saved', async () => {
@@ -433,12 +436,14 @@ describe('PIN authentication', () => {
     refuse(); // the saved PIN
     await vi.advanceTimersByTimeAsync(0);
     expect(spies.sendPin).toHaveBeenCalledOnce();
-    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 2 of 10');
+    expect(dialogs.last('prompt').text).toBe(
+      `The saved PIN was not accepted (attempt 2 of 10). ${PIN_WHERE_TEXT}`,
+    );
 
     dialogs.last('prompt').ok('1111');
     refuse(); // a wrong entry: asked again, the saved PIN stays as it was
     await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 3 of 10');
+    expect(dialogs.last('prompt').text).toBe(`Wrong PIN, try again (attempt 3 of 10). ${PIN_WHERE_TEXT}`);
     expect(spies.sendPin.mock.calls.map(([pin]) => pin)).toEqual(['4321', '1111']);
     expect(credentials.dump()).toEqual({ A: '4321' });
 

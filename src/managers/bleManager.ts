@@ -18,8 +18,16 @@ import {
 import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
 import { explainPermission } from './bluetoothHelp';
 import { type AttemptEnd, beginAttempt, type ConnectionAttempt, currentAttempt } from './connectionAttempt';
-import { clearStatusMarks, deactivateStatusBar, disableHomeControls } from './homeMarks';
+import { connectFailedText } from './failureTexts';
+import {
+  beginConnection,
+  clearStatusMarks,
+  connectionFailed,
+  deactivateStatusBar,
+  disableHomeControls,
+} from './homeMarks';
 import { PIN_UNANSWERED_TEXT, pinWentUnanswered } from './pinLockout';
+import { PIN_FIELD_LABEL, pinDialogText, pinDialogTitle } from './pinTexts';
 import './scanPolicy';
 
 /** Passed on to every report of a scan; only the firmware-update reconnect gives one. */
@@ -37,8 +45,7 @@ export const NO_REPLY_TEXT = 'Failed to connect: the awning did not answer.';
 export const CONNECT_TIMEOUT_TEXT =
   'Failed to connect: the awning did not answer in time. Move closer to it and tap it again.';
 /** What happened, then what to try next: an unavailable awning's icon is greyed until it is seen again. */
-export const CONNECT_FAILED_MESSAGE =
-  'Failed to connect. The awning could not be reached: move closer, and tap it again once its icon is no longer greyed out.';
+export { CONNECT_FAILED_MESSAGE } from './failureTexts';
 
 // ---- Registry and discovery ----
 
@@ -140,6 +147,7 @@ function connect(id: string): void {
       // The awning being connected is left out: a late answer to its own connection test
       // would take down the link that is being made.
       for (const other of app.awningIdsOn('home')) if (other !== id) app.disconnect(other);
+      beginConnection(savedRecord(id)?.name ?? null);
       // Shown until the attempt goes on or ends, which it does by its deadline at the latest.
       app.showBusy('Connecting');
       app.stopUiManager();
@@ -220,11 +228,6 @@ function notificationsFailed(attempt: ConnectionAttempt, reason: string): void {
   else attempt.end('failed', reason);
 }
 
-/** The message of a connection that failed, in the central's words when it gave a reason. */
-export function connectFailedText(reason?: string): string {
-  return reason ? `Failed to connect. ${reason}` : CONNECT_FAILED_MESSAGE;
-}
-
 /**
  * What an attempt that ended leaves behind. One that cannot go on (link gone, no answer in
  * time, a failure) leaves nothing of itself on screen but one message, and its link is taken
@@ -274,8 +277,8 @@ async function authenticate(): Promise<void> {
   app.hideBusy();
   attempt.showDialog(
     app.prompt(
-      `Enter PIN: attempt ${attempt.pinAttempts + 1} of ${MAX_PIN_ATTEMPTS}`,
-      'Authenticate',
+      pinDialogText(attempt.pinAttempts + 1, MAX_PIN_ATTEMPTS, attempt.savedPinRefused),
+      pinDialogTitle(selectedAwning.name),
       attempt.guard((entered) => {
         attempt.dialogAnswered();
         app.showBusy('Authenticating');
@@ -296,7 +299,7 @@ async function authenticate(): Promise<void> {
         attempt.dialogAnswered();
         app.cancelEnterPin();
       }),
-      { numeric: true, secret: true },
+      { numeric: true, secret: true, label: PIN_FIELD_LABEL },
     ),
   );
 }
@@ -412,8 +415,10 @@ function onConnectFailure(peripheral: ConnectFailure): void {
   app.markAwningUnreachable(peripheral.id);
   deactivateStatusBar();
   app.hideBusy();
+  const text = connectFailedText(peripheral.reason);
   // A refused permission is the phone's, not the awning's: moving closer would not help.
-  if (!explainPermission(peripheral.reason)) app.notify('Error', connectFailedText(peripheral.reason));
+  if (!explainPermission(peripheral.reason)) app.notify('Error', text);
+  connectionFailed(text);
   app.discover();
 }
 

@@ -14,6 +14,7 @@ import { useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { writeSavedAwnings } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
+import { pinDialogText } from './pinTexts';
 import '../comm/comm_ulo';
 import '../comm/comm';
 import '../comm/comm_wrapper';
@@ -25,6 +26,7 @@ import '../shell/errors';
 import '../shell/feedback';
 import '../shell/iconMarks';
 import '../pages/home/connectionMarks';
+import '../pages/about/index';
 import '../pages/management/addSheet';
 import { PIN_LOCKOUT_MS, PIN_TRIES_PER_LINK } from '../lab/firmware';
 import { LINK_LOST_TEXT, NO_REPLY_TEXT } from './bleManager';
@@ -98,7 +100,7 @@ describe('the first connection after "Add to My Awnings"', () => {
     open();
     await vi.advanceTimersByTimeAsync(1000);
     expect(errors()).toEqual([]);
-    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 1 of 10');
+    expect(dialogs.last('prompt').text).toBe(pinDialogText(1, 10, false));
   });
 });
 
@@ -192,7 +194,7 @@ describe('an awning that stops answering PINs after too many wrong ones', () => 
   /** Enters `pin` in the open dialog, which shows `attempt`, and lets the awning answer. */
   async function enter(pin: string, attempt: number): Promise<void> {
     const prompt = dialogs.last('prompt');
-    expect(prompt.text).toBe(`Enter PIN: attempt ${attempt} of 10`);
+    expect(prompt.text).toBe(pinDialogText(attempt, 10, false));
     prompt.ok(pin);
     prompt.closed = true;
     await vi.advanceTimersByTimeAsync(500);
@@ -235,7 +237,7 @@ describe('a saved PIN that the awning refuses', () => {
     await credentials.put(PATIO.id, '0000');
     app.connect(PATIO.id);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(dialogs.last('prompt').text).toBe('Enter PIN: attempt 2 of 10');
+    expect(dialogs.last('prompt').text).toBe(pinDialogText(2, 10, true));
     expect(pinSets()).toHaveLength(1);
     expect(await credentials.get(PATIO.id)).toBe('0000');
 

@@ -13,6 +13,7 @@ await import('../shell/iconMarks');
 await import('../shell/feedback');
 await import('../shell/settingsTab');
 await import('../pages/home/connectionMarks');
+await import('../pages/about/index');
 await import('./commWriteManager');
 await import('./uiManager');
 await import('./iconRefresh');

@@ -47,7 +47,7 @@ function settingsSwiper(): string {
 
 function tabLink(view: string, label: string, icon: string, extra = ''): string {
   const disabled = extra.includes('disabled') ? ' aria-disabled="true"' : '';
-  return `<a href="#view-${view}" class="tab-link${extra}" aria-label="${label}"${disabled}><i class="icon">${icon}</i></a>`;
+  return `<a href="#view-${view}" class="tab-link${extra}"${disabled}><i class="icon" aria-hidden="true">${icon}</i><span class="tabbar-label">${label}</span></a>`;
 }
 
 function unitsButton(units: string): string {
@@ -70,7 +70,7 @@ function unitsPopover(): string {
 export function frameHtml(): string {
   return `
     <div class="views tabs safe-areas">
-      <div class="toolbar tabbar tabbar-icons toolbar-bottom">
+      <div class="toolbar tabbar tabbar-icons tabbar-labels toolbar-bottom">
         <div class="toolbar-inner">
           <div class="toolbar-pane">
             ${tabLink('management', 'Awnings', gridIcon, ' management-tab-button')}

@@ -11,6 +11,7 @@ import { frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
 import { finishScreenBuilds } from './idleBuilds';
 import { guardTabBar } from './leaveGuard';
+import { explainDisabledSettingsTab } from './settingsTab';
 import { startToolkit } from './startToolkit';
 import { toolkit } from './toolkit';
 
@@ -117,6 +118,7 @@ function initializePageNavigation(): void {
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
   guardTabBar();
   activateWithKeys(document.body);
+  explainDisabledSettingsTab(root);
   // The home tab's bar is laid out after the first frame, the other tabs' as they are first shown.
   afterFirstFrame(() => {
     const home = document.querySelector<HTMLElement>(HOME_TAB);

@@ -1,4 +1,5 @@
 /** Where the app has no Bluetooth central at all, it says so plainly instead of searching in vain. */
+import { app } from '../app';
 import { noBluetoothNote } from '../platform/browserNotes';
 import { ui } from '../ui/ui';
 
@@ -6,5 +7,8 @@ export const NO_BLUETOOTH_TITLE = 'No Bluetooth';
 
 /** Says, for this browser, what works here and what does not; the management screen's hint says the same. */
 export function showNoBluetooth(): void {
-  ui.alert(noBluetoothNote(globalThis.navigator?.userAgent ?? ''), NO_BLUETOOTH_TITLE);
+  const note = noBluetoothNote(globalThis.navigator?.userAgent ?? '');
+  // Home does not ask for a tap that cannot connect.
+  app.showControlsFailed(note);
+  ui.alert(note, NO_BLUETOOTH_TITLE);
 }

@@ -5,8 +5,37 @@
  */
 import { extend, type Ops } from '../app';
 import { setDisabledMark } from '../ui/access';
+import { ui } from '../ui/ui';
 import { globals } from '../vars/globals';
 import { finishScreenBuilds } from './idleBuilds';
+
+/** Said on a tap on the settings tab while it is disabled. */
+export const SETTINGS_LOCKED_TEXT =
+  "The settings are the connected awning's: connect to your awning on the home screen first.";
+
+/** Whether a tap at (x, y) lands on the settings tab while it is disabled. */
+function onDisabledTab(x: number, y: number): boolean {
+  const tab = globalThis.document?.querySelector('.settings-tab-button.disabled');
+  if (!tab) return false;
+  const box = tab.getBoundingClientRect();
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+}
+
+/**
+ * A tap on the disabled settings tab says why nothing opens. The toolkit lets a disabled
+ * element take no pointer events and sends no click for a touch on the tab bar beneath, so
+ * the tap is found by where the pointer went down and came up.
+ */
+export function explainDisabledSettingsTab(root: HTMLElement): void {
+  let downOnTab = false;
+  root.addEventListener('pointerdown', (event) => {
+    downOnTab = onDisabledTab(event.clientX, event.clientY);
+  });
+  root.addEventListener('pointerup', (event) => {
+    if (downOnTab && onDisabledTab(event.clientX, event.clientY)) ui.notify('Note', SETTINGS_LOCKED_TEXT);
+    downOnTab = false;
+  });
+}
 
 function setSettingsTabEnabled(enabled: boolean): void {
   if (!enabled && globals.firmware_update_running) return;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
+import { BLUETOOTH_OFF_REASON, CONNECT_FAILED_MESSAGE, connectFailedText } from '../managers/failureTexts';
 import { platform, usePlatform } from '../platform/index';
 import type { memoryStorage } from '../platform/storage';
 import type { FakeCentral } from '../platform/testing/fakeCentral';
@@ -301,7 +302,10 @@ describe('device ready', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it('asks to enable Bluetooth each time the adapter reports "off"', () => {
+  it('asks to enable Bluetooth each time the adapter reports "off"; home says it is off until it is on', () => {
+    const reasons: string[] = [];
+    app.showControlsFailed = (reason) => reasons.push(reason);
+    app.disableHomeControls = () => reasons.push('not connected');
     app.checkBluetoothSettings();
     central.setAdapterState('on');
     central.setAdapterState('off');
@@ -317,5 +321,9 @@ describe('device ready', () => {
     expect(central.of('enable')).toEqual([]);
     confirms[1].ok();
     expect(central.of('enable')).toHaveLength(1);
+    expect(reasons).toEqual(['not connected', BLUETOOTH_OFF_REASON, BLUETOOTH_OFF_REASON]);
+    expect(connectFailedText()).toBe(BLUETOOTH_OFF_REASON);
+    central.setAdapterState('on');
+    expect(connectFailedText()).toBe(CONNECT_FAILED_MESSAGE);
   });
 });

@@ -2,11 +2,12 @@
 import { app, extend, type Ops } from '../app';
 import { whenChunkLost } from '../chunks';
 import { config } from '../config';
+import { BLUETOOTH_OFF_REASON, noteAdapterState } from '../managers/failureTexts';
 import { platform } from '../platform/index';
 import { ui, useUi } from '../ui/ui';
 import { showPartMissingNotice } from '../ui/updateNotice';
 import { readSavedAwnings } from '../vars/awningLists';
-import { globals, PERSISTED_KEYS } from '../vars/globals';
+import { globals, PERSISTED_KEYS, selectedAwning } from '../vars/globals';
 import { goBack } from './back';
 import { isIgnoredFailure } from './errors';
 import { afterFirstFrame } from './firstFrame';
@@ -144,7 +145,13 @@ function checkBluetoothSettings(): void {
   platform.ble.startStateNotifications((state) => {
     // Discovery starts its scan again when the adapter comes back on.
     app.onAdapterState(state);
-    if (state !== 'off') return;
+    noteAdapterState(state);
+    // Home says so whatever the answer to the offer below, a cancel included.
+    if (state === 'on') {
+      if (selectedAwning.id === null) app.disableHomeControls();
+      return;
+    }
+    app.showControlsFailed(BLUETOOTH_OFF_REASON);
     ui.confirm(BLUETOOTH_OFF_TEXT, BLUETOOTH_OFF_TITLE, () =>
       platform.ble.enable(
         () => console.log('Bluetooth enabled'),

@@ -7,9 +7,6 @@ import { NOTIFICATION_TIMEOUT_MS, type PromptOptions, type Ui } from './ui';
 
 type Dialog = ReturnType<F7['dialog']['create']>;
 
-/** The label of the PIN dialog's field (the dialog titled "Authenticate"). */
-const PIN_FIELD_LABEL = 'PIN (4 digits)';
-
 let promptCount = 0;
 
 /** A field with a visible label where one is given; otherwise named by the prompt's own text, for screen readers. */
@@ -20,7 +17,8 @@ function promptField(options: PromptOptions, label: string | undefined, name: st
   const id = `dialog-input-${promptCount}`;
   const caption = label ? `<label class="dialog-input-label" for="${id}">${escapeHtml(label)}</label>` : '';
   const named = label ? '' : ` aria-label="${escapeHtml(name)}"`;
-  return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"${named}></div>`;
+  const value = options.value && !options.secret ? ` value="${escapeHtml(options.value)}"` : '';
+  return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"${named}${value}></div>`;
 }
 
 export function f7Ui(f7: F7): Ui {
@@ -54,14 +52,11 @@ export function f7Ui(f7: F7): Ui {
       if (okText) dialog.open();
     },
     prompt(text, title, onOk, onCancel, options = {}) {
-      // The PIN dialog always takes digits only, whoever opens it.
-      const pinDialog = title === 'Authenticate';
-      const numeric = options.numeric || pinDialog;
-      const field = { ...options, numeric };
+      const numeric = options.numeric === true;
       const dialog = f7.dialog.create({
         title: escapeHtml(title),
         text: escapeHtml(text),
-        content: promptField(field, pinDialog ? PIN_FIELD_LABEL : undefined, text || title),
+        content: promptField(options, options.label, text || title),
         buttons: [
           { text: f7.params.dialog?.buttonCancel ?? 'Cancel' },
           { text: f7.params.dialog?.buttonOk ?? 'OK', strong: true },

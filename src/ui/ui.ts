@@ -9,6 +9,10 @@ export interface PromptOptions {
   numeric?: boolean;
   /** The entry is masked: PINs and codes are never shown in the clear. */
   secret?: boolean;
+  /** Text the field starts with (never used for secrets). */
+  value?: string;
+  /** A visible label for the field; without one the field is named by the dialog's text. */
+  label?: string;
 }
 
 export interface ActionButton {

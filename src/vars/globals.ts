@@ -88,34 +88,48 @@ export const flags: Flags = {
   device_time: 0,
 };
 
-/** Values shown on the home and diagnostics screens. */
+/** Not reported by the connected awning: shown as "--", never as a number. */
+export const NOT_REPORTED = Number.NaN;
+
+/** Values shown on the home and diagnostics screens; each is NOT_REPORTED until the awning reports it. */
 export const fields = {
-  battery_level: 50,
-  solar_decision_state: 1,
-  temperature: 23,
-  position: 0,
-  cycle_count: 0,
-  firmware_uptime: 0,
+  battery_level: NOT_REPORTED,
+  solar_decision_state: NOT_REPORTED,
+  temperature: NOT_REPORTED,
+  position: NOT_REPORTED,
+  cycle_count: NOT_REPORTED,
+  firmware_uptime: NOT_REPORTED,
 };
 
-/** Diagnostic measurements. */
+/** Diagnostic measurements; each is NOT_REPORTED until the awning reports it. */
 export const RN_data = {
-  x_avg: 0,
-  y_avg: 0,
-  z_avg: 0,
-  least_squares_slope: 0,
-  batt_mAh: 0,
-  batt_mV: 0,
-  motor_mA: 0,
-  solar_mV: 0,
-  solar_mA: 0,
-  aux_mV: 0,
-  aux_mA: 0,
-  actual_batt_temp: 0,
-  last_req_pos: 0,
-  last_req_priority: 0,
-  thermistor_resistance: 0,
+  x_avg: NOT_REPORTED,
+  y_avg: NOT_REPORTED,
+  z_avg: NOT_REPORTED,
+  least_squares_slope: NOT_REPORTED,
+  batt_mAh: NOT_REPORTED,
+  batt_mV: NOT_REPORTED,
+  motor_mA: NOT_REPORTED,
+  solar_mV: NOT_REPORTED,
+  solar_mA: NOT_REPORTED,
+  aux_mV: NOT_REPORTED,
+  aux_mA: NOT_REPORTED,
+  actual_batt_temp: NOT_REPORTED,
+  last_req_pos: NOT_REPORTED,
+  last_req_priority: NOT_REPORTED,
+  thermistor_resistance: NOT_REPORTED,
 };
+
+/**
+ * The connection to an awning begins: nothing another awning (or this one, earlier) reported
+ * may pass for its values. The flags go back to 0 and count as not read until its first reply.
+ */
+export function forgetAwningReadings(): void {
+  for (const key of Object.keys(fields) as (keyof typeof fields)[]) fields[key] = NOT_REPORTED;
+  for (const key of Object.keys(RN_data) as (keyof typeof RN_data)[]) RN_data[key] = NOT_REPORTED;
+  for (const name of SYSTEM_FLAG_FIELDS) flags[name] = 0;
+  globals.flags_read = false;
+}
 
 export type TemperatureUnits = 'F' | 'C';
 type Timer = ReturnType<typeof setInterval>;
@@ -172,6 +186,8 @@ export const globals = {
   uiManagerStarted: false,
   iconRefreshStarted: false,
   weather_checked: false,
+  /** A flags reply of the connected awning has come in since its connection began. */
+  flags_read: false,
   reconnect_step: false,
   /** A firmware update runs: taps on awnings are refused until it ends. */
   firmware_update_running: false,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILD_DATE } from '../../config';
 import { loadedApp as app, useFixture } from '../../testing/fixture';
 import { selectedAwning } from '../../vars/globals';
 import { shortDate } from './index';
@@ -16,15 +17,18 @@ beforeEach(() => {
 });
 
 describe('about page', () => {
-  it('marks the four awning cells dirty when built and shows the build date as M/D/YY', () => {
+  it("marks the four awning cells dirty when built and shows the build date in the phone's locale", () => {
     expect(vi.mocked(app.markDirty).mock.calls.flat()).toEqual([
       'firmware-version',
       'serial-number',
       'mac-address',
       'pin-number',
     ]);
-    expect(['2019-02-22', '2025-11-05'].map(shortDate)).toEqual(['2/22/19', '11/5/25']);
-    expect(text('build-date')).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}$/);
+    expect([shortDate('2019-02-22', 'en-US'), shortDate('2025-11-05', 'de-DE')]).toEqual([
+      'Feb 22, 2019',
+      '5. Nov. 2025',
+    ]);
+    expect(text('build-date')).toBe(shortDate(BUILD_DATE));
   });
 
   it.each([
@@ -38,6 +42,28 @@ describe('about page', () => {
     expect(document.querySelector('#about-page b')).toBeNull();
     expect(vi.mocked(app.clearDirty).mock.calls.flat()).toEqual(['serial-number', 'pin-number']);
     expect(app.updateAwningSerial).toHaveBeenCalledWith('AA', serial);
+  });
+
+  it('shows "--" and says no awning is connected until an awning reports; a new connection clears the last one', () => {
+    const cells = () =>
+      ['about-awning-name', 'firmware-version', 'serial-number', 'mac-address', 'pin-number'].map(text);
+    expect([...cells(), text('about-note')]).toEqual(['--', '--', '--', '--', '--', 'No awning connected.']);
+    app.updateFirmwareVersion('1.4.2');
+    app.updateSerialNumber('UL0-2024-7Q3!');
+    app.clearAboutPage('Deck');
+    expect([...cells(), text('about-note')]).toEqual(['Deck', '--', '--', '--', '--', '']);
+  });
+
+  it('keeps the values of an awning whose link went away, dimmed, and says so by its name as text', () => {
+    app.clearAboutPage('<i>Deck</i>');
+    app.updateFirmwareVersion('1.4.2');
+    app.markAboutNotCurrent('<i>Deck</i>');
+    expect(text('firmware-version')).toBe('1.4.2');
+    expect(text('about-note')).toBe('<i>Deck</i> is not connected: these are its last values.');
+    expect(document.querySelector('#about-page i')).toBeNull();
+    expect(document.getElementById('about-awning-list')?.classList.contains('not-current')).toBe(true);
+    app.clearAboutPage('Deck');
+    expect(document.getElementById('about-awning-list')?.classList.contains('not-current')).toBe(false);
   });
 
   it('shows the firmware version and MAC address and clears their marks', () => {

@@ -135,26 +135,33 @@ export function showThreshold(
   sliderLabel(labelId).textContent = String(at);
 }
 
-/** Lines up a slider's markup: end labels left and right, the value label below. `name` is spoken. */
+/**
+ * Lines up a slider's markup: end labels left and right, the value label below, and, for a
+ * scale whose direction is not plain, a line that says what a higher number does. `name` is spoken.
+ */
 export function sliderBlock(
   id: string,
   labelId: string,
   label: string,
   name: string,
   ends?: [string, string],
+  higher?: string,
 ): string {
   const end = (text: string) => (ends ? `<span class="slider-end" aria-hidden="true">${text}</span>` : '');
   const spokenEnds = ends ? ` aria-description="${ends[0]} to ${ends[1]}"` : '';
+  const hint = higher ? `<p class="slider-hint" id="${id}-hint">${higher}</p>` : '';
+  const describedBy = higher ? ` aria-describedby="${id}-hint"` : '';
   return `
     <div class="slider-row">
       ${ends ? end(ends[0]) : ''}
-      <div class="range-slider settings-slider" id="${id}" role="slider" tabindex="0" aria-label="${name}"${spokenEnds}></div>
+      <div class="range-slider settings-slider" id="${id}" role="slider" tabindex="0" aria-label="${name}"${spokenEnds}${describedBy}></div>
       ${ends ? end(ends[1]) : ''}
     </div>
-    <div class="slider-value" id="${labelId}">${label}</div>`;
+    <div class="slider-value" id="${labelId}">${label}</div>
+    ${hint}`;
 }
 
-/** A select of minutes, each option's value the number of minutes; `name` is spoken. */
+/** A select of minutes, each option's value the number of minutes, labelled `name`. */
 export function minutesSelect(id: string, icon: string, minutes: readonly number[], name: string): string {
   const options = minutes
     .map((value) => `<option value="${value}">${value} ${value === 1 ? 'minute' : 'minutes'}</option>`)
@@ -163,8 +170,9 @@ export function minutesSelect(id: string, icon: string, minutes: readonly number
     <li class="item-content item-input">
       <div class="item-media" aria-hidden="true"><i class="icon settings-icon">${icon}</i></div>
       <div class="item-inner">
+        <label class="item-title item-label" for="${id}">${name}</label>
         <div class="item-input-wrap input-dropdown-wrap">
-          <select id="${id}" aria-label="${name}">${options}</select>
+          <select id="${id}">${options}</select>
         </div>
       </div>
     </li>`;

@@ -6,7 +6,7 @@
 import { app, extend, type Ops } from '../../app';
 import { endAwayCheck, startAwayCheck } from './awayCheck';
 import { forgetAwningFacts } from './awningFacts';
-import { showControlsReason } from './controlsReason';
+import { type ControlsPhase, showControlsReason } from './controlsReason';
 import { clearPlace } from './place';
 import { clearPower } from './power';
 import { clearReadings, markReadingsNotCurrent } from './readings';
@@ -35,19 +35,42 @@ function dimHomeReadings(name: string | null): void {
   markReadingsNotCurrent(name);
 }
 
-/** No awning to drive: every control dimmed, and the line says why. */
-function disableHomeControls(): void {
-  endAwayCheck();
+function dimAllControls(): void {
   each(HOME_SELECTORS.controls, (element) => {
     element.classList.add('disabled');
+    element.classList.remove('error');
     element.setAttribute('aria-disabled', 'true');
   });
-  showControlsReason('not-connected');
 }
 
-/** Connected and authorised: the line says that the awning's status is being read. */
+/** Every control dimmed, and the line says why: no awning to drive, or its status not read yet. */
+function dimControls(phase: Exclude<ControlsPhase, 'status'>, detail: string | null = null): void {
+  dimAllControls();
+  showControlsReason(phase, detail);
+}
+
+/** The connection attempt failed: the line says why, in the words of the failure. */
+function showControlsFailed(reason: string): void {
+  dimControls('failed', reason);
+}
+
+/** No awning to drive. */
+function disableHomeControls(): void {
+  endAwayCheck();
+  dimControls('not-connected');
+}
+
+/** A connection to the awning `name` is being made: nothing of an earlier awning's state may show. */
+function showControlsConnecting(name: string | null): void {
+  dimControls('connecting', name);
+}
+
+/**
+ * Connected and authorised: the line says that the awning's status is being read, and the
+ * controls stay dimmed until this connection's first flags reply says what they may do.
+ */
 function showControlsWaiting(): void {
-  showControlsReason('waiting');
+  dimControls('waiting');
   startAwayCheck();
 }
 
@@ -59,6 +82,8 @@ const operations = {
   clearHomeReadings,
   dimHomeReadings,
   disableHomeControls,
+  showControlsConnecting,
+  showControlsFailed,
   showControlsWaiting,
   deactivateHomeStatusBar,
 };

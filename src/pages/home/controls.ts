@@ -4,6 +4,7 @@ import { AWNING_COMMAND } from '../../comm/awningCommands';
 import { flags, type SystemFlag } from '../../vars/globals';
 import { currentProtection, observeFlags } from './awningFacts';
 import { showControlsReason } from './controlsReason';
+import { resetMotion } from './motion';
 
 export const CONTROL_ACTIONS = ['extend', 'stop', 'retract'] as const;
 export type ControlAction = (typeof CONTROL_ACTIONS)[number];
@@ -73,6 +74,7 @@ function updateHomeControls(): void {
 /** "stop" sends the stop command, "extend" the extend command, anything else retract. */
 function operateAwning(action: string): void {
   app.sendAwningCommand(COMMANDS.get(action) ?? AWNING_COMMAND.retract);
+  if (action === 'stop') resetMotion();
 }
 
 const operations = { updateHomeControls, operateAwning };

@@ -50,11 +50,13 @@ export function homeHtml(): string {
           <span class="temperature-value" id="${HOME_IDS.temperatureValue}">${NO_READING}</span><span class="temperature-unit" id="${HOME_IDS.temperatureUnit}">°F</span>
         </a>
       </div>
-      <p class="readings-note" id="${HOME_IDS.note}"></p>
       <p class="solar-health" id="${POWER_IDS.solar}" hidden></p>
-      <div class="home-motion" id="${HOME_IDS.motion}" hidden>
-        <span class="home-motion-text" id="${HOME_IDS.motionText}"></span>
-        <progress class="home-motion-bar" id="${HOME_IDS.motionBar}" max="100" value="0"></progress>
+      <div class="home-lines">
+        <p class="readings-note" id="${HOME_IDS.note}"></p>
+        <div class="home-motion" id="${HOME_IDS.motion}" hidden>
+          <span class="home-motion-text" id="${HOME_IDS.motionText}"></span>
+          <progress class="home-motion-bar" id="${HOME_IDS.motionBar}" max="100" value="0"></progress>
+        </div>
       </div>
       <div class="home-controls" id="home-controls">${CONTROLS.map(controlButton).join('')}</div>
       <p class="controls-reason" id="${CONTROLS_REASON_ID}">${NOT_CONNECTED_REASON}</p>

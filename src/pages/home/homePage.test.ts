@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import {
   awaitAwningStatus,
+  beginConnection,
   clearStatusMarks,
   deactivateStatusBar,
   disableHomeControls,
@@ -21,6 +22,7 @@ vi.mock('../../shell/iconPages', async () => ({
   drawSavedIcons: (...args: unknown[]) => drawSavedIcons(...args),
 }));
 await import('./index');
+await import('../about/index');
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations(
@@ -115,10 +117,19 @@ describe('initializeHomePage', () => {
     expect(document.getElementById('battery-icon')?.className).toBe('status-icon battery-icon');
     expect(document.getElementById('weather-icon')?.className).toBe('status-icon weather-icon');
     const reason = () => document.getElementById('controls-reason')?.textContent;
+    const operable = () => document.querySelectorAll('#home-controls .control-button:not(.disabled)').length;
+    flags.calibrated = 1;
+    app.updateHomeControls();
+    expect(operable()).toBe(3);
+    // A new connection: the controls do not keep the earlier awning's state while it is read.
+    beginConnection('Deck');
+    expect([reason(), operable()]).toEqual(['Connecting to Deck…', 0]);
+    expect(flags.calibrated).toBe(0);
     flags.calibrated = 1;
     awaitAwningStatus();
-    expect(reason()).toBe("Reading the awning's status…");
+    expect([reason(), operable()]).toEqual(["Reading the awning's status…", 0]);
     app.updateHomeControls();
+    expect(operable()).toBe(3);
     expect(reason()).toBe('');
     disableHomeControls();
     expect(reason()).toBe('Not connected: tap your awning above to connect.');

@@ -30,6 +30,11 @@ describe('MotionTracker', () => {
     ]);
   });
 
+  it('ends a run at once when the awning is fully in or fully out', () => {
+    expect(follow([10, 5, 0, 0])).toEqual([null, 'Retracting: 5 % out', null, null]);
+    expect(follow([90, 95, 100])).toEqual([null, 'Extending: 95 % out', null]);
+  });
+
   it('starts afresh after a reset: a position of another link is no movement', () => {
     const tracker = new MotionTracker();
     follow([10, 20], tracker);

@@ -36,6 +36,12 @@ export class MotionTracker {
       if (this.unchanged >= STILL_AFTER_READINGS) this.direction = null;
     }
     this.last = percent;
+    // Fully in or fully out, the motor has stopped: no need to wait for a reading without change.
+    if (
+      (this.direction === 'retracting' && percent <= 0) ||
+      (this.direction === 'extending' && percent >= 100)
+    )
+      this.direction = null;
     return this.direction === null ? null : { direction: this.direction, percent };
   }
 
@@ -62,6 +68,7 @@ function byId(id: string): HTMLElement | null {
 function draw(motion: Motion | null): void {
   const line = byId(MOTION_IDS.motion);
   if (!line) return;
+  // The line keeps its space when hidden (see home.css), so that the controls below stay put.
   line.hidden = motion === null;
   if (motion === null) return;
   const text = byId(MOTION_IDS.motionText);
@@ -75,7 +82,10 @@ export function showPosition(percent: number): void {
   draw(tracker.next(percent));
 }
 
-/** No movement shown until new positions come in. */
+/**
+ * No movement shown until new positions come in. Also when Stop was sent: the line goes at
+ * once, and a position read while the motor came to rest does not bring it back.
+ */
 export function resetMotion(): void {
   tracker.reset();
   draw(null);

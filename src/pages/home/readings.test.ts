@@ -12,6 +12,7 @@ vi.mock(
 );
 await import('./status');
 await import('./connectionMarks');
+await import('../about/index');
 
 useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations('clearDirty', 'markDirty');

@@ -1,6 +1,6 @@
 /** The system flags: their bit map, and everything a flags reply redraws, in order. */
 import { app, extend, type Ops } from '../../app';
-import { flags, type SystemFlag } from '../../vars/globals';
+import { flags, globals, type SystemFlag } from '../../vars/globals';
 
 /** The field of `flags` set by each bit of word B (bit 0 first); bit 1 is not decoded. */
 export const SYSTEM_FLAG_BITS: readonly (SystemFlag | null)[] = [
@@ -61,6 +61,7 @@ export function systemFlagOf(bytes: ArrayLike<number>, field: SystemFlag): numbe
 
 function updateFlags(bytes: ArrayLike<number>): void {
   decodeSystemFlags(bytes);
+  globals.flags_read = true;
   app.updateServiceMode?.();
   app.updateNotifications?.();
   app.updateHomeControls();

@@ -4,9 +4,9 @@ import { app } from '../../app';
 import { addFakeIcon } from '../../managers/testing/fakeIcons';
 import { stubOperations, useFixture } from '../../testing/fixture';
 import type { ActionButton } from '../../ui/ui';
-import { flags } from '../../vars/globals';
+import { flags, globals } from '../../vars/globals';
 
-await import('./editSheet');
+const { LOCK_UNKNOWN_TEXT, REMOVAL_TEXT } = await import('./editSheet');
 
 const fixture = useFixture({ fakeTimers: true, fakeIcons: true });
 const spies = stubOperations(
@@ -50,6 +50,7 @@ describe('editSavedAwning', () => {
     [1, 'Unlock awning', false],
   ])('lists every action for a connected awning, with locked = %d', (locked, lockText, lock) => {
     flags.locked = locked;
+    globals.flags_read = true;
     const { rows, row } = openSheet('Deck', true);
     expect(described(rows)).toEqual([
       ['Deck', 'title'],
@@ -62,6 +63,13 @@ describe('editSavedAwning', () => {
     row('Disconnect from Deck').onClick?.();
     expect(spies.lockAwning.mock.calls).toEqual([[lock]]);
     expect(spies.disconnect.mock.calls).toEqual([['A']]);
+  });
+
+  it('offers no lock action while the lock state is not read (before the flags, and after a lock)', () => {
+    flags.locked = 0;
+    globals.flags_read = false;
+    const { rows } = openSheet('Deck', true);
+    expect(described(rows)[3]).toEqual([LOCK_UNKNOWN_TEXT, 'title']);
   });
 
   it('gives an empty title and "Connect to " for a name without word characters, and connects by id', () => {
@@ -93,14 +101,21 @@ describe('editSavedAwning', () => {
 });
 
 describe('renaming', () => {
-  it('sends a name the awning can report back, and asks again with the reason for one it cannot', () => {
+  it('starts from the present name, sends one the awning can report back, and asks again with the reason and the refused name', () => {
     const { row } = openSheet('Patio Left', true);
     row('Rename awning').onClick?.();
     const first = fixture.dialogs.last('prompt');
-    expect([first.text, first.title]).toEqual(['Rename awning', 'PatioLeft']);
-    for (const refused of ['a', 'x'.repeat(255), 'Deck €']) fixture.dialogs.last('prompt').ok(refused);
+    expect([first.text, first.title, first.options?.value]).toEqual([
+      'Rename awning',
+      'PatioLeft',
+      'Patio Left',
+    ]);
+    const refusals = ['a', 'x'.repeat(255), 'Deck €'];
+    for (const refused of refusals) fixture.dialogs.last('prompt').ok(refused);
     const prompts = fixture.dialogs.of('prompt');
     expect(prompts.map((prompt) => prompt.title)).toEqual(Array(4).fill('PatioLeft'));
+    // What was typed stays, to be corrected rather than typed again.
+    expect(prompts.slice(1).map((prompt) => prompt.options?.value)).toEqual(refusals);
     expect(prompts[1].text).toContain('at least 2 characters');
     expect(prompts[2].text).toContain('at most 254 characters');
     expect(prompts[3].text).toContain('"€"');
@@ -112,14 +127,11 @@ describe('renaming', () => {
 });
 
 describe('removal', () => {
-  it('on OK disconnects, removes the record and the icons and refills both rows, in that order', () => {
-    const { row } = openSheet('Deck', false);
+  it('asks "Remove Deck 2?" with "Remove"; on it disconnects, removes the record and the icons and refills both rows, in that order', () => {
+    const { row } = openSheet('Deck 2', false);
     row('Remove from my awnings').onClick?.();
     const confirm = fixture.dialogs.last('confirm');
-    expect([confirm.text, confirm.title]).toEqual([
-      'Are you sure you want to remove this awning?',
-      'Delete awning',
-    ]);
+    expect([confirm.text, confirm.title, confirm.okText]).toEqual([REMOVAL_TEXT, 'Remove Deck 2?', 'Remove']);
     const order: string[] = [];
     for (const name of [
       'removeAwning',

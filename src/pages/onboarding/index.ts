@@ -3,7 +3,8 @@ import { extend, type Ops } from '../../app';
 import { toolkit } from '../../shell/toolkit';
 import { focusWhileOpen } from '../../ui/access';
 import './onboarding.css';
-import { SLIDES, type Slide } from './slides';
+import { globals } from '../../vars/globals';
+import { type Slide, slides } from './slides';
 
 function slideHtml({ title, illustration, text }: Slide): string {
   return `
@@ -22,7 +23,7 @@ function popupHtml(): string {
     <div class="popup onboarding-popup" role="dialog" aria-modal="true" aria-label="Tutorial">
       <div class="onboarding-window">
         <div class="swiper onboarding-swiper">
-          <div class="swiper-wrapper">${SLIDES.map(slideHtml).join('')}</div>
+          <div class="swiper-wrapper">${slides(globals.temperature_units).map(slideHtml).join('')}</div>
         </div>
         <div class="onboarding-footer">
           <a class="link onboarding-prev" role="button" tabindex="0" aria-label="Previous" data-swiper-keys>&#8249;</a>

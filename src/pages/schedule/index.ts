@@ -10,6 +10,7 @@ import { commSendUloTimeSScheduleVacationStopGet } from '../../comm/comm_ulo';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
+import { ui } from '../../ui/ui';
 import { flags } from '../../vars/globals';
 import { bindSwitch, checkbox, holdSwipingWhileTouched, markChanged, switchRow } from '../controls/controls';
 import { describeCalendarDays, driveCalendarWithKeys } from './calendarKeys';
@@ -17,14 +18,19 @@ import { HOUR_VALUES, MINUTE_VALUES, timeOfDaySeconds, timeOfDayText } from './t
 import {
   convertDate,
   currentOffsetSeconds,
+  endsInThePast,
   firstDayOf,
+  LOCAL_DATE_FORMAT,
   lastDayOf,
   parseDate,
   vacationInstants,
 } from './vacation';
 import { describeWheels, turnWheelsWithKeys } from './wheelKeys';
 
-/** The first and last day of the vacation as last read from the awning; empty until then. */
+/** Shown when the chosen vacation ends before today; nothing is sent. */
+export const PAST_RANGE_TEXT = 'That vacation is over already: choose dates from today on.';
+
+/** The first and last day of the vacation as last read from the awning; empty until then, or when none is set. */
 export const vacationDates: [string, string] = ['', ''];
 
 let vacationRange: Calendar.Calendar | undefined;
@@ -37,17 +43,36 @@ interface TimeField {
   shown: string;
 }
 
-function timeField(id: string, icon: string, placeholder: string): string {
+/** Shown in a field before the awning's value has arrived. */
+const NOT_READ = '--';
+/** Shown in the vacation field when the awning holds no vacation dates. */
+export const NO_VACATION_TEXT = 'Not set';
+
+function timeField(id: string, icon: string, label: string): string {
   return `
     <li class="item-content item-input">
       <div class="item-media" aria-hidden="true"><i class="icon schedule-icon">${icon}</i></div>
       <div class="item-inner">
+        <label class="item-title item-label" for="${id}">${label}</label>
         <div class="item-input-wrap">
-          <input type="text" id="${id}" placeholder="${placeholder}" aria-label="${placeholder}" readonly />
+          <input type="text" id="${id}" placeholder="${NOT_READ}" readonly />
         </div>
       </div>
     </li>`;
 }
+
+/** The wheels' toolbar names the time they set. */
+function pickerToolbar(title: string): string {
+  return `
+    <div class="toolbar toolbar-top">
+      <div class="toolbar-inner">
+        <div class="left picker-title">${title}</div>
+        <div class="right"><a class="link sheet-close popover-close">Done</a></div>
+      </div>
+    </div>`;
+}
+
+const TIME_TITLES: Record<string, string> = { 'extend-time': 'Extend time', 'retract-time': 'Retract time' };
 
 function pageHtml(): string {
   return `
@@ -106,6 +131,7 @@ function createTimePicker(id: UiElement, field: TimeField, send: (seconds: numbe
     ...(HOUR_VALUES.includes(hours) ? { value: [hours, minutes] } : {}),
     rotateEffect: true,
     toolbar: true,
+    renderToolbar: () => pickerToolbar(TIME_TITLES[id]),
     cols: [
       { values: HOUR_VALUES, textAlign: 'right' },
       { divider: true, content: ':' },
@@ -197,7 +223,13 @@ function sendVacationRange(calendar: Calendar.Calendar): void {
     calendar.setValue(awningRange());
     return;
   }
-  const { start, stop } = vacationInstants(days[0], days[days.length - 1], currentOffsetSeconds());
+  const last = days[days.length - 1];
+  if (endsInThePast(last)) {
+    ui.notify('Note', PAST_RANGE_TEXT);
+    calendar.setValue(awningRange());
+    return;
+  }
+  const { start, stop } = vacationInstants(days[0], last, currentOffsetSeconds());
   app.setStartDate(start);
   app.setEndDate(stop);
   markChanged('date-range');
@@ -208,7 +240,9 @@ function vacationCalendar(): Calendar.Calendar {
   vacationRange ??= toolkit().calendar.create({
     inputEl: '#date-range',
     rangePicker: true,
-    dateFormat: 'yyyy-mm-dd',
+    dateFormat: LOCAL_DATE_FORMAT,
+    // Days before today cannot start or end a vacation to come.
+    disabled: (day: Date) => endsInThePast(day),
     // Choosing the last day ends the choice: the range is sent as the calendar closes.
     closeOnSelect: true,
     value: awningRange(),
@@ -267,15 +301,24 @@ function updateRetractTime(seconds: number): void {
   showTime('retract-time', seconds);
 }
 
+/** A day's text for `vacationDates`: empty when the awning has no vacation set. */
+function dayText(day: Date | null): string {
+  return day ? convertDate(day) : '';
+}
+
 function updateStartDate(seconds: number): void {
-  vacationDates[0] = convertDate(firstDayOf(seconds));
+  vacationDates[0] = dayText(firstDayOf(seconds));
   // Only the stop's reply clears the mark, so the pair is asked again until both have come.
   commSendUloTimeSScheduleVacationStopGet();
 }
 
 function updateEndDate(seconds: number): void {
   app.clearDirty('date-range');
-  vacationDates[1] = convertDate(lastDayOf(seconds));
+  vacationDates[1] = dayText(lastDayOf(seconds));
+  const field = document.getElementById('date-range');
+  // Read: either the awning's days or, with none, a word for it; no longer "not read".
+  if (field instanceof HTMLInputElement)
+    field.placeholder = awningRange().length ? NOT_READ : NO_VACATION_TEXT;
   // An open calendar is the user's choice in progress; it is not overwritten.
   // The calendar writes the range into the field; it is built for that once it has loaded.
   loadScheduleWidgets(toolkit()).then(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { timeOfDaySeconds, timeOfDayText } from './timeOfDay';
-import { convertDate, firstDayOf, lastDayOf, parseDate, vacationInstants } from './vacation';
+import { convertDate, endsInThePast, firstDayOf, lastDayOf, parseDate, vacationInstants } from './vacation';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -46,8 +46,8 @@ describe.each([
 
   it('reads back as 1 and 10 March', () => {
     process.env.TZ = zone;
-    expect(convertDate(firstDayOf(Date.parse(start) / 1000))).toBe('2024-03-01');
-    expect(convertDate(lastDayOf(Date.parse(stop) / 1000))).toBe('2024-03-10');
+    expect(convertDate(firstDayOf(Date.parse(start) / 1000) as Date)).toBe('2024-03-01');
+    expect(convertDate(lastDayOf(Date.parse(stop) / 1000) as Date)).toBe('2024-03-10');
   });
 });
 
@@ -59,10 +59,16 @@ describe('vacation dates', () => {
     expect(start).toBe(Date.parse('2024-07-01T05:00:00Z') / 1000);
   });
 
-  it('shows today for a received 0', () => {
-    const now = new Date(2024, 4, 7, 15, 30);
-    expect(convertDate(firstDayOf(0, now))).toBe('2024-05-07');
-    expect(convertDate(lastDayOf(0, now))).toBe('2024-05-07');
+  it('takes a received 0 for no vacation set, not for today', () => {
+    expect([firstDayOf(0), lastDayOf(0)]).toEqual([null, null]);
+  });
+
+  it.each([
+    [new Date(2024, 4, 6), true],
+    [new Date(2024, 4, 7), false],
+    [new Date(2024, 4, 8), false],
+  ])('a range ending %s ends in the past: %s', (last, past) => {
+    expect(endsInThePast(last, new Date(2024, 4, 7, 15, 30))).toBe(past);
   });
 
   it('formats with leading zeros and parses back to local midnight', () => {

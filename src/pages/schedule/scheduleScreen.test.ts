@@ -8,6 +8,7 @@ import { loadedApp as app, useFixture } from '../../testing/fixture';
 import { loadScheduleWidgets } from '../../ui/scheduleWidgets';
 import { flags } from '../../vars/globals';
 import { vacationDates } from './index';
+import { LOCAL_DATE_FORMAT } from './vacation';
 
 const ulo = vi.hoisted(() => ({ commSendUloTimeSScheduleVacationStopGet: vi.fn() }));
 vi.mock('../../comm/comm_ulo', () => ulo);
@@ -196,11 +197,14 @@ describe('vacation dates', () => {
     app.updateEndDate(Date.parse('2024-03-11T05:00:00Z') / 1000);
     expect(app.clearDirty).toHaveBeenCalledWith('date-range');
     expect(vacationDates).toEqual(['2024-03-01', '2024-03-10']);
-    await vi.waitFor(() => expect(input('date-range').value).toBe('2024-03-01 - 2024-03-10'));
+    // In the phone's locale.
+    const local = (day: number) => new Date(2024, 2, day).toLocaleDateString(undefined, LOCAL_DATE_FORMAT);
+    await vi.waitFor(() => expect(input('date-range').value).toBe(`${local(1)} - ${local(10)}`));
   });
 
   it('sends the chosen range with the offset at closing (UTC+2)', async () => {
     process.env.TZ = 'Etc/GMT-2';
+    vi.setSystemTime(new Date(2024, 1, 20));
     await chooseRange([new Date(2024, 2, 1), new Date(2024, 2, 10)]);
     expect(app.setStartDate).toHaveBeenCalledWith(Date.parse('2024-02-29T22:00:00Z') / 1000);
     expect(app.setEndDate).toHaveBeenCalledWith(Date.parse('2024-03-10T22:00:00Z') / 1000);

@@ -42,12 +42,24 @@ export function vacationInstants(
   };
 }
 
-/** The first day of a received start; 0 means today. */
-export function firstDayOf(start: number, now: Date = new Date()): Date {
-  return start === 0 ? now : new Date(start * 1000);
+/** The first day of a received start; 0 means no vacation is set. */
+export function firstDayOf(start: number): Date | null {
+  return start === 0 ? null : new Date(start * 1000);
 }
 
-/** The last day of a received stop, one day before it; 0 means today. */
-export function lastDayOf(stop: number, now: Date = new Date()): Date {
-  return stop === 0 ? now : new Date((stop - DAY_SECONDS) * 1000);
+/** The last day of a received stop, one day before it; 0 means no vacation is set. */
+export function lastDayOf(stop: number): Date | null {
+  return stop === 0 ? null : new Date((stop - DAY_SECONDS) * 1000);
 }
+
+/** A range that ends before today cannot be a vacation to come. */
+export function endsInThePast(last: Date, now: Date = new Date()): boolean {
+  return last < new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Days as the phone's locale writes them (for example "Mar 1, 2024" or "1 Mar 2024"). */
+export const LOCAL_DATE_FORMAT: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+};

@@ -242,7 +242,7 @@ function updateNotifications(): void {
 function updateDiagnosticsPage(): void {
   const popup = diagnosticsPopup?.el;
   if (!popup) return;
-  const state = { flags, fields, RN_data, units: globals.temperature_units };
+  const state = { flags, fields, RN_data, units: globals.temperature_units, flagsRead: globals.flags_read };
   for (const row of DIAGNOSTICS_ROWS) {
     const cell = popup.querySelector(`#${row.id}`);
     if (cell) cell.textContent = row.value(state);

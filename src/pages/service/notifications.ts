@@ -99,14 +99,14 @@ export const NOTIFICATIONS: readonly NotificationEntry[] = [
   },
   {
     name: 'auton-under-temp',
-    text: 'Autonomous commands disabled, temperature below the Minimum Operable Temperature. Manual commands active to 20F (-7C).',
+    text: 'Autonomous commands disabled, temperature below the Minimum Operable Temperature. Manual commands active to 20°F (-7°C).',
     icon: warningIcon,
     colour: 'blue',
     flag: 'auton_undertemp_lockout',
   },
   {
     name: 'system-under-temp',
-    text: 'Manual commands disabled, temperature below 20F (-7C) minimum for awning operation.',
+    text: 'Manual commands disabled, temperature below 20°F (-7°C) minimum for awning operation.',
     icon: warningIcon,
     colour: 'blue',
     flag: 'system_under_temp',

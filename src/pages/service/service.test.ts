@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { flags as baseFlags, type Flags, fields, RN_data } from '../../vars/globals';
+import {
+  flags as baseFlags,
+  type Flags,
+  fields,
+  flags,
+  forgetAwningReadings,
+  globals,
+  RN_data,
+} from '../../vars/globals';
 import { DIAGNOSTICS_ROWS, type DiagnosticsState, roundHalfAway } from './diagnostics';
 import { raisedNotifications } from './notifications';
 import { uptimeText } from './uptime';
@@ -22,46 +30,41 @@ describe('diagnostics rows', () => {
       fields: { ...fields },
       RN_data: { ...RN_data },
       units: 'F',
+      flagsRead: true,
     };
     change(state);
     return Object.fromEntries(DIAGNOSTICS_ROWS.map((row) => [row.id, row.value(state)]));
   }
 
-  it('shows the initial values before any reply', () => {
-    expect(shown(() => {})).toEqual({
-      'diagnostics-battery-level': '50%',
-      'diagnostics-battery-charging': 'False',
-      'diagnostics-battery-temp': '32 F',
-      'diagnostics-solar-ma': '0 mA',
-      'diagnostics-solar-mv': '0 mV',
-      'diagnostics-aux-ma': '0 mA',
-      'diagnostics-aux-mv': '0 mV',
-      'diagnostics-auton-disabled': 'False',
-      'diagnostics-motor-fault': 'False',
-      'diagnostics-awning-cycles': '0 cycles',
-      'diagnostics-awning-uptime': '0:0:0',
-      'diagnostics-accel-x': '0',
-      'diagnostics-accel-y': '0',
-      'diagnostics-accel-z': '0',
-    });
+  it('shows "--" in every cell before its reply, also after readings of an earlier awning', () => {
+    const placeholders = Object.fromEntries(DIAGNOSTICS_ROWS.map((row) => [row.id, '--']));
+    expect(shown((s) => (s.flagsRead = false))).toEqual(placeholders);
+    RN_data.solar_mA = 12;
+    fields.cycle_count = 7;
+    flags.motor_fault = 1;
+    globals.flags_read = true;
+    forgetAwningReadings();
+    expect(shown((s) => (s.flagsRead = globals.flags_read))).toEqual(placeholders);
   });
 
   it.each([
-    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = 25), '77 F'],
+    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = 25), '77°F'],
     [
       'diagnostics-battery-temp',
       (s: DiagnosticsState) => {
         s.RN_data.actual_batt_temp = 25;
         s.units = 'C';
       },
-      '25 C',
+      '25°C',
     ],
-    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = -10.25), '14 F'],
+    ['diagnostics-battery-temp', (s: DiagnosticsState) => (s.RN_data.actual_batt_temp = -10.25), '14°F'],
     ['diagnostics-solar-ma', (s: DiagnosticsState) => (s.RN_data.solar_mA = 432.5), '433 mA'],
     ['diagnostics-solar-ma', (s: DiagnosticsState) => (s.RN_data.solar_mA = -2.5), '-3 mA'],
     ['diagnostics-solar-mv', (s: DiagnosticsState) => (s.RN_data.solar_mV = 12100), '12100 mV'],
     ['diagnostics-aux-ma', (s: DiagnosticsState) => (s.RN_data.aux_mA = 0.4), '0 mA'],
     ['diagnostics-aux-mv', (s: DiagnosticsState) => (s.RN_data.aux_mV = 1000), '0 mV'],
+    ['diagnostics-awning-uptime', (s: DiagnosticsState) => (s.fields.firmware_uptime = 0), '0:0:0'],
+    ['diagnostics-battery-charging', (s: DiagnosticsState) => (s.flags.battery_charging = 0), 'False'],
     ['diagnostics-aux-mv', (s: DiagnosticsState) => (s.RN_data.aux_mV = 1001), '1001 mV'],
     ['diagnostics-battery-charging', (s: DiagnosticsState) => (s.flags.battery_charging = 1), 'True'],
     ['diagnostics-motor-fault', (s: DiagnosticsState) => (s.flags.motor_fault = 1), 'True'],

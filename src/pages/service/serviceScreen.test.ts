@@ -172,7 +172,7 @@ describe('diagnostics', () => {
     const popup = document.querySelector('.diagnostics-popup') as HTMLElement;
     expect(popup.classList.contains('modal-in')).toBe(true);
     expect(popup.querySelector('#diagnostics-aux-mv')?.textContent).toBe('1001 mV');
-    expect(popup.querySelector('#diagnostics-battery-level')?.textContent).toBe('50%');
+    expect(popup.querySelector('#diagnostics-battery-level')?.textContent).toBe('--');
   });
 });
 

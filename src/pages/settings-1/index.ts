@@ -25,6 +25,8 @@ import { showWindThresholdAt, windMeterHtml } from './windMeter';
 export const REATTEMPT_MINUTES = [1, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120] as const;
 const EXTENSION_STEP = 10;
 const EXTENSION_RANGE = { min: 20, max: 100 };
+/** What a higher position does (position 7 needs the least wind). */
+export const WIND_HIGHER = 'A higher number retracts the awning in less wind.';
 
 const sliders: { maxExtension?: Range.Range; minTemp?: Range.Range; wind?: Range.Range } = {};
 
@@ -47,7 +49,7 @@ function pageHtml(): string {
     </div>
     <div class="block-title">Wind</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', 'Wind sensitivity', ['More', 'Less'])}
+      ${sliderBlock('wind-sensitivity-slider', 'wind-sensitivity-label', '3', 'Wind sensitivity', ['More', 'Less'], WIND_HIGHER)}
       ${windMeterHtml()}
     </div>
     <div class="block-title">Reattempt Extension In</div>

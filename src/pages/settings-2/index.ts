@@ -21,6 +21,10 @@ import { afterDarkRelease, afterSunRelease, type Thresholds } from './sunDark';
 export const EXTENSION_DELAY_MINUTES = [1, 5, 10, 20, 30, 40, 50, 60] as const;
 export const RETRACTION_DELAY_MINUTES = [5, 10, 20, 30, 40, 50, 60] as const;
 
+/** What a higher position does, in the owner's terms (position 7 is the darkest setting). */
+export const SUN_HIGHER = 'A higher number extends the awning in less sunlight.';
+export const DARK_HIGHER = 'A higher number keeps the awning out until it is darker.';
+
 const sliders: { sun?: Range.Range; dark?: Range.Range } = {};
 
 function position(slider: Range.Range | undefined): number {
@@ -34,11 +38,11 @@ function pageHtml(): string {
     <div class="block-title settings-centred">Sun Sensitivity</div>
     <div class="block-title">Extend</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('sun-sensitivity-slider', 'sun-sensitivity-label', '3', 'Sun sensitivity to extend', ['Brighter', 'Darker'])}
+      ${sliderBlock('sun-sensitivity-slider', 'sun-sensitivity-label', '3', 'Sun sensitivity to extend', ['Brighter', 'Darker'], SUN_HIGHER)}
     </div>
     <div class="block-title">Retract</div>
     <div class="block block-strong inset settings-block">
-      ${sliderBlock('dark-sensitivity-slider', 'dark-sensitivity-label', '3', 'Sun sensitivity to retract', ['Brighter', 'Darker'])}
+      ${sliderBlock('dark-sensitivity-slider', 'dark-sensitivity-label', '3', 'Sun sensitivity to retract', ['Brighter', 'Darker'], DARK_HIGHER)}
     </div>
     <div class="block-title">Extension &amp; Retraction Delays</div>
     <div class="list list-strong list-dividers inset settings-list">
