@@ -198,7 +198,7 @@ for (const { os, theme } of FORMS) {
       await openNative(page, os, theme);
       await runUntilVisible(page, icon(page, 'home-awnings'));
       await icon(page, 'home-awnings').click();
-      await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'Authenticate' }));
+      await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
       await enterPin(page, PATIO.pin);
       await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
 

@@ -93,16 +93,20 @@ test('the diagnostics popup shows "--" for what the awning has not reported yet'
   await page.locator('#btn-diagnostic').tap();
   const popup = page.locator('#diagnostics-modal-content.modal-in');
   await expect(popup).toBeVisible();
-  for (const id of ['solar-ma', 'aux-mv', 'awning-uptime', 'battery-temp']) {
+  // (The panel's current and the temperature are read for home already: those may show at once.)
+  for (const id of ['aux-mv', 'awning-uptime']) {
     await expect(popup.locator(`#diagnostics-${id}`)).toHaveText('--');
   }
-  await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+°F$/);
-  await expect(popup.locator('#diagnostics-solar-ma')).toHaveText(/^-?\d+ mA$/);
+  await expect(popup.locator('#diagnostics-aux-mv')).toHaveText(/^-?\d+ mV$/);
 });
 
 test('Stop stays put as the motion line and the lost-link note come and go', async ({ page }) => {
   await openWithTwoAwnings(page);
   await connectPatio(page);
+  // The lines a connection brings (where the awning is, its solar health) are in place first.
+  await expect(page.locator('#home-place')).toBeVisible();
+  await expect(page.locator('#solar-health')).toBeVisible();
+  await expect(extend(page)).not.toHaveClass(/\bdisabled\b/);
   const top = await stopTop(page);
   await extend(page).tap();
   await expect(page.locator('#home-motion-text')).toHaveText(/^Extending: \d+ % out$/);

@@ -64,7 +64,7 @@ test('the idle window reloads into the new version; the connected one keeps its 
   expect(await taker.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // Connected, the PIN being typed: nothing of the settings screens has been asked for yet.
   await homeIcon(page).tap();
-  await expect(openDialog(page).locator('.dialog-title')).toHaveText('Authenticate');
+  await expect(openDialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
 
   builds.deploy();
   // Back in the foreground, a window looks for a new version; every window hears of it.
