@@ -3,6 +3,7 @@
  * no awning connected, its status not read yet, or the protection in force. Beside it, the
  * standing warning while the awning is not protected from wind.
  */
+import { setShownText } from '../../ui/domWrites';
 import { flags } from '../../vars/globals';
 import { currentProtection } from './awningFacts';
 import { windWarning } from './protection';
@@ -25,18 +26,11 @@ export function controlsReason(phase: ControlsPhase, protectionLine: string): st
   return protectionLine;
 }
 
-function setText(id: string, text: string): void {
-  const element = globalThis.document?.getElementById(id);
-  if (!element) return;
-  if (element.textContent !== text) element.textContent = text;
-  element.hidden = text === '';
-}
-
 /** Redraws the line (and the wind warning) for a phase of the connection, from the last flags. */
 export function showControlsReason(phase: ControlsPhase = shownPhase): void {
   shownPhase = phase;
-  setText(CONTROLS_REASON_ID, controlsReason(phase, phase === 'status' ? currentProtection().line : ''));
-  setText(WIND_WARNING_ID, phase === 'status' ? windWarning(flags) : '');
+  setShownText(CONTROLS_REASON_ID, controlsReason(phase, phase === 'status' ? currentProtection().line : ''));
+  setShownText(WIND_WARNING_ID, phase === 'status' ? windWarning(flags) : '');
 }
 
 /** The line as it stands now; the refused-move notice repeats it. */

@@ -10,6 +10,7 @@ import { DIAGNOSTICS_BUTTON_REQUESTS } from '../../comm/diagnosticRequests';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { focusWhileOpen, setDisabledMark } from '../../ui/access';
+import { setHidden, setText } from '../../ui/domWrites';
 import { ui } from '../../ui/ui';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../controls/controls';
@@ -235,7 +236,7 @@ function updateServiceMode(): void {
 function updateNotifications(): void {
   const raised = new Set(raisedNotifications(flags, selectedAwning.id));
   for (const entry of document.querySelectorAll<HTMLElement>('#service-page [data-notification]')) {
-    entry.hidden = !raised.has(entry.dataset.notification ?? '');
+    setHidden(entry, !raised.has(entry.dataset.notification ?? ''));
   }
 }
 
@@ -245,7 +246,7 @@ function updateDiagnosticsPage(): void {
   const state = { flags, fields, RN_data, units: globals.temperature_units };
   for (const row of DIAGNOSTICS_ROWS) {
     const cell = popup.querySelector(`#${row.id}`);
-    if (cell) cell.textContent = row.value(state);
+    setText(cell, row.value(state));
   }
 }
 
