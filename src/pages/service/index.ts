@@ -176,7 +176,7 @@ function openDiagnostics(): void {
   app.getCycleCount();
   app.getBatteryMAh();
   app.getFirmwareUptime();
-  app.updateDiagnosticsPage?.();
+  fillDiagnostics();
   if (diagnosticsPopup) focusWhileOpen(diagnosticsPopup, '.popup-close');
   diagnosticsPopup?.open();
 }
@@ -240,7 +240,12 @@ function updateNotifications(): void {
   }
 }
 
+/** Redraws the diagnostics while they are open (the tick and every flags reply run it). */
 function updateDiagnosticsPage(): void {
+  if (diagnosticsPopup?.opened) fillDiagnostics();
+}
+
+function fillDiagnostics(): void {
   const popup = diagnosticsPopup?.el;
   if (!popup) return;
   const state = { flags, fields, RN_data, units: globals.temperature_units };
