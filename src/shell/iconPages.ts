@@ -10,6 +10,7 @@ import awningUnknown from '../../assets/icons/awning-unknown.svg?raw';
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
 import { Timers } from '../timers';
+import { setText } from '../ui/domWrites';
 import { loadPagers, pagersLoaded } from '../ui/pager';
 import { hasLetter } from '../utilities';
 import {
@@ -187,10 +188,6 @@ export function activePage(category: IconCategory): number {
 /** The swiper of a row, for re-positioning when its tab is shown. */
 export function rowPager(category: IconCategory): Pager | undefined {
   return rows.get(category)?.pager();
-}
-
-function setText(element: Element | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
 }
 
 /**

@@ -4,6 +4,8 @@
  * and a polite live region for what the app tells the user in passing.
  */
 
+import { setAttribute, setMark } from './domWrites';
+
 /** Elements the browser already activates from the keyboard, or the swipers' own keyboard support does. */
 const KEYS_HANDLED =
   'button, a[href], input, select, textarea, summary, .swiper-pagination-bullet, [data-swiper-keys]';
@@ -33,9 +35,8 @@ export function activateWithKeys(root: HTMLElement): void {
 
 /** The toolkit's `disabled` mark on a control, and the same state for assistive technology. */
 export function setDisabledMark(element: Element, disabled: boolean): void {
-  element.classList.toggle('disabled', disabled);
-  if (disabled) element.setAttribute('aria-disabled', 'true');
-  else element.removeAttribute('aria-disabled');
+  setMark(element, 'disabled', disabled);
+  setAttribute(element, 'aria-disabled', disabled ? 'true' : null);
 }
 
 const LIVE_REGION_ID = 'app-announcer';

@@ -1,6 +1,7 @@
 /** The home screen's Extend, Stop and Retract buttons: when they can be operated, and what they send. */
 import { app, extend, type Ops } from '../../app';
 import { AWNING_COMMAND } from '../../comm/awningCommands';
+import { setAttribute, setMark } from '../../ui/domWrites';
 import { flags, type SystemFlag } from '../../vars/globals';
 import { currentProtection, observeFlags } from './awningFacts';
 import { showControlsReason } from './controlsReason';
@@ -52,21 +53,22 @@ function updateHomeControls(): void {
   for (const action of CONTROL_ACTIONS) {
     const button = controlButton(action);
     if (!button) continue;
-    button.classList.toggle('disabled', blocked);
-    button.classList.remove('error');
-  }
-  for (const [flag, action] of OBSTRUCTIONS) {
-    if (flags[flag] === 1) controlButton(action)?.classList.add('error');
+    setMark(button, 'disabled', blocked);
+    setMark(
+      button,
+      'error',
+      OBSTRUCTIONS.some(([flag, stopped]) => stopped === action && flags[flag] === 1),
+    );
   }
   const { forbids } = currentProtection();
-  const extendButton = controlButton('extend');
-  extendButton?.classList.toggle(
+  setMark(
+    controlButton('extend'),
     HELD_MARK,
     !blocked && flags.extend_obstructed !== 1 && forbids.has('extend'),
   );
   for (const action of CONTROL_ACTIONS) {
     const button = controlButton(action);
-    button?.setAttribute('aria-disabled', String(!isOperable(button)));
+    if (button) setAttribute(button, 'aria-disabled', String(!isOperable(button)));
   }
   showControlsReason('status');
 }

@@ -1,9 +1,10 @@
 /**
  * The line under the home controls that says why they cannot be used and when they can again:
  * no awning connected, one being connected, an attempt that failed (in its own words), its status
- * not read yet, or the protection in force. Beside it, the
- * standing warning while the awning is not protected from wind.
+ * not read yet, or the protection in force. Beside it, the standing warning while the awning is
+ * not protected from wind.
  */
+import { setShownText } from '../../ui/domWrites';
 import { flags } from '../../vars/globals';
 import { currentProtection } from './awningFacts';
 import { windWarning } from './protection';
@@ -42,13 +43,6 @@ export function controlsReason(
   return protectionLine;
 }
 
-function setText(id: string, text: string): void {
-  const element = globalThis.document?.getElementById(id);
-  if (!element) return;
-  if (element.textContent !== text) element.textContent = text;
-  element.hidden = text === '';
-}
-
 /**
  * Redraws the line (and the wind warning) for a phase of the connection, from the last flags;
  * a redraw of the same phase keeps its detail. A device's name goes in as text only.
@@ -59,8 +53,8 @@ export function showControlsReason(
 ): void {
   shownPhase = phase;
   shownDetail = detail;
-  setText(CONTROLS_REASON_ID, shownControlsReason());
-  setText(WIND_WARNING_ID, phase === 'status' ? windWarning(flags) : '');
+  setShownText(CONTROLS_REASON_ID, shownControlsReason());
+  setShownText(WIND_WARNING_ID, phase === 'status' ? windWarning(flags) : '');
 }
 
 /** The line as it stands now; the refused-move notice repeats it. */

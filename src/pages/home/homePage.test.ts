@@ -172,6 +172,41 @@ describe('home icons', () => {
   });
 });
 
+describe('redraws of an unchanged awning', () => {
+  it('write nothing to home: the tick redraws the same replies every second', async () => {
+    buildHome();
+    selectedAwning.id = 'A';
+    selectedAwning.name = 'Patio';
+    // Calibrated and windy: the buttons held, the wind warning and the reason line shown.
+    const flagsReply = [0, 0, 0, 0, 0x08, 0, 0, 0x04];
+    const replies = () => {
+      app.updateFlags(flagsReply);
+      app.updateBattery(80);
+      app.updateLightLevel(3);
+      app.updateTemperature(21);
+      app.updatePosition(40);
+    };
+    replies();
+    await Promise.resolve();
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    replies();
+    await Promise.resolve();
+    observer.disconnect();
+    expect(
+      changes.map(
+        (record) => `${record.type} ${record.attributeName ?? ''} #${(record.target as Element).id}`,
+      ),
+    ).toEqual([]);
+  });
+});
+
 describe('selectAwning', () => {
   const active = (...icons: { element: HTMLElement }[]) =>
     icons.map((icon) => icon.element.classList.contains('active'));

@@ -2,6 +2,7 @@
  * The awning's movement, as the positions it reports show it: while the motor runs, home says
  * whether the awning is extending or retracting and how far out it is.
  */
+import { setHidden, setText } from '../../ui/domWrites';
 
 export const MOTION_IDS = {
   motion: 'home-motion',
@@ -69,10 +70,9 @@ function draw(motion: Motion | null): void {
   const line = byId(MOTION_IDS.motion);
   if (!line) return;
   // The line keeps its space when hidden (see home.css), so that the controls below stay put.
-  line.hidden = motion === null;
+  setHidden(line, motion === null);
   if (motion === null) return;
-  const text = byId(MOTION_IDS.motionText);
-  if (text) text.textContent = motionText(motion);
+  setText(byId(MOTION_IDS.motionText), motionText(motion));
   const bar = byId(MOTION_IDS.motionBar);
   if (bar instanceof HTMLProgressElement) bar.value = Math.min(motion.percent, 100);
 }

@@ -1,4 +1,5 @@
 /** Where the awning is, in words beside its name: "Patio: Open 23 %" or "Patio: Closed". */
+import { setHidden, setText } from '../../ui/domWrites';
 import { POSITION_BOUND } from './marks';
 
 export const PLACE_ID = 'home-place';
@@ -17,8 +18,8 @@ function line(): HTMLElement | null {
 export function showPlace(name: string | null, percent: number): void {
   const element = line();
   if (!element) return;
-  element.textContent = placeText(name, percent);
-  element.hidden = false;
+  setText(element, placeText(name, percent));
+  setHidden(element, false);
 }
 
 /** Nothing shown until this awning reports its position. */

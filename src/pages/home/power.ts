@@ -1,5 +1,6 @@
 /** The battery as a percentage beside its picture, and the solar panel's health in words. */
 import { extend, type Ops } from '../../app';
+import { setShownText } from '../../ui/domWrites';
 import { flags, RN_data } from '../../vars/globals';
 import { readFacts } from './awningFacts';
 import { brightWithoutCharge, ShadeWatch, type SolarInput, solarText } from './solar';
@@ -8,23 +9,16 @@ export const POWER_IDS = { batteryPercent: 'battery-percent', solar: 'solar-heal
 
 const shade = new ShadeWatch();
 
-function setText(id: string, text: string): void {
-  const element = globalThis.document?.getElementById(id);
-  if (!element) return;
-  if (element.textContent !== text) element.textContent = text;
-  element.hidden = text === '';
-}
-
 /** Shows a battery reading; 0 is taken for "not measured", as the picture does. */
 export function showBatteryPercent(percent: number): void {
-  if (percent > 0) setText(POWER_IDS.batteryPercent, `${Math.min(percent, 100)} %`);
+  if (percent > 0) setShownText(POWER_IDS.batteryPercent, `${Math.min(percent, 100)} %`);
 }
 
 /** Nothing shown until this awning reports. */
 export function clearPower(): void {
   shade.reset();
-  setText(POWER_IDS.batteryPercent, '');
-  setText(POWER_IDS.solar, '');
+  setShownText(POWER_IDS.batteryPercent, '');
+  setShownText(POWER_IDS.solar, '');
 }
 
 /** Redraws the panel's health from the last flags and readings; run after every flags reply. */
@@ -37,7 +31,7 @@ function updateSolarHealth(): void {
     panelMilliamps: RN_data.solar_mA,
   };
   const suspect = shade.observe(brightWithoutCharge(input), Date.now());
-  setText(POWER_IDS.solar, solarText(input, suspect));
+  setShownText(POWER_IDS.solar, solarText(input, suspect));
 }
 
 const operations = { updateSolarHealth };

@@ -3,6 +3,7 @@
  * connected awning the bar shows placeholders, never a sample value or another awning's value;
  * after a lost link the last readings stay, dimmed and marked as not current.
  */
+import { setText } from '../../ui/domWrites';
 import { globals } from '../../vars/globals';
 import { BATTERY_CLASSES, weatherClasses } from './marks';
 import { MOTION_IDS, resetMotion } from './motion';
@@ -36,11 +37,11 @@ function displayedTemperature(celsius: number): number {
 
 /** Draws the temperature reading (or its placeholder) in the units in use, with the unit. */
 export function drawTemperature(): void {
-  const value = byId(READING_IDS.temperatureValue);
-  if (value)
-    value.textContent = shownCelsius === null ? NO_READING : String(displayedTemperature(shownCelsius));
-  const unit = byId(READING_IDS.temperatureUnit);
-  if (unit) unit.textContent = `°${globals.temperature_units}`;
+  setText(
+    byId(READING_IDS.temperatureValue),
+    shownCelsius === null ? NO_READING : String(displayedTemperature(shownCelsius)),
+  );
+  setText(byId(READING_IDS.temperatureUnit), `°${globals.temperature_units}`);
 }
 
 /** Shows a temperature the awning has just reported. */

@@ -4,6 +4,7 @@
  */
 import { app, extend, type Ops } from '../../app';
 import { iconsOf } from '../../shell/iconPages';
+import { setMark, setOneMark } from '../../ui/domWrites';
 import { fields, flags, globals, selectedAwning } from '../../vars/globals';
 import { noteBatteryPercent, noteSunState } from './awningFacts';
 import { showControlsReason } from './controlsReason';
@@ -53,8 +54,8 @@ function redrawTemperature(): void {
 function drawTemperatureMarks(): void {
   const element = byId(HOME_IDS.temperature);
   if (!element) return;
-  element.classList.remove('cold', 'hot');
-  if (isSet(flags.system_under_temp) || isSet(flags.auton_undertemp_lockout)) element.classList.add('cold');
+  const cold = isSet(flags.system_under_temp) || isSet(flags.auton_undertemp_lockout);
+  setOneMark(element, ['cold', 'hot'], cold ? 'cold' : undefined);
   if (isSet(flags.system_over_temp)) element.classList.add('hot');
 }
 
@@ -86,15 +87,13 @@ function updateLightLevel(state: number): void {
   if (isSet(flags.load_detected)) mark = 'snow';
   if (isSet(flags.windy)) mark = 'windy';
   if (!element) return;
-  element.classList.remove(...weatherClasses);
-  if (mark) element.classList.add(mark);
+  setOneMark(element, weatherClasses, mark);
 }
 
 function showBatteryMark(mark: (typeof BATTERY_CLASSES)[number]): void {
   const element = byId(HOME_IDS.battery);
   if (!element) return;
-  element.classList.remove(...BATTERY_CLASSES);
-  element.classList.add(mark);
+  setOneMark(element, BATTERY_CLASSES, mark);
 }
 
 function updateBattery(percent: number): void {
@@ -121,8 +120,8 @@ function updatePosition(percent: number): void {
   const extended = percent > POSITION_BOUND;
   // The awning's icons show its position once it is known: on home and under My Awnings.
   for (const icon of [...iconsOf(selectedAwning.id, 'home'), ...iconsOf(selectedAwning.id, 'saved')]) {
-    icon.element.classList.toggle('extended', extended);
-    icon.element.classList.toggle('retracted', !extended);
+    setMark(icon.element, 'extended', extended);
+    setMark(icon.element, 'retracted', !extended);
   }
 }
 

@@ -10,6 +10,7 @@ import { DIAGNOSTICS_BUTTON_REQUESTS } from '../../comm/diagnosticRequests';
 import type { UiElement } from '../../managers/uiManager';
 import { toolkit } from '../../shell/toolkit';
 import { focusWhileOpen, setDisabledMark } from '../../ui/access';
+import { setHidden, setText } from '../../ui/domWrites';
 import { ui } from '../../ui/ui';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { bindSwitch, checkbox, markChanged, onTouch, switchRow } from '../controls/controls';
@@ -175,7 +176,7 @@ function openDiagnostics(): void {
   app.getCycleCount();
   app.getBatteryMAh();
   app.getFirmwareUptime();
-  app.updateDiagnosticsPage?.();
+  fillDiagnostics();
   if (diagnosticsPopup) focusWhileOpen(diagnosticsPopup, '.popup-close');
   diagnosticsPopup?.open();
 }
@@ -235,17 +236,22 @@ function updateServiceMode(): void {
 function updateNotifications(): void {
   const raised = new Set(raisedNotifications(flags, selectedAwning.id));
   for (const entry of document.querySelectorAll<HTMLElement>('#service-page [data-notification]')) {
-    entry.hidden = !raised.has(entry.dataset.notification ?? '');
+    setHidden(entry, !raised.has(entry.dataset.notification ?? ''));
   }
 }
 
+/** Redraws the diagnostics while they are open (the tick and every flags reply run it). */
 function updateDiagnosticsPage(): void {
+  if (diagnosticsPopup?.opened) fillDiagnostics();
+}
+
+function fillDiagnostics(): void {
   const popup = diagnosticsPopup?.el;
   if (!popup) return;
   const state = { flags, fields, RN_data, units: globals.temperature_units, flagsRead: globals.flags_read };
   for (const row of DIAGNOSTICS_ROWS) {
     const cell = popup.querySelector(`#${row.id}`);
-    if (cell) cell.textContent = row.value(state);
+    setText(cell, row.value(state));
   }
 }
 

@@ -174,6 +174,18 @@ describe('diagnostics', () => {
     expect(popup.querySelector('#diagnostics-aux-mv')?.textContent).toBe('1001 mV');
     expect(popup.querySelector('#diagnostics-battery-level')?.textContent).toBe('--');
   });
+
+  it('are redrawn by the tick while open only, and show the values of the moment they open', () => {
+    const auxCell = () => document.querySelector('.diagnostics-popup #diagnostics-aux-mv')?.textContent;
+    RN_data.aux_mV = 1001;
+    app.updateDiagnosticsPage();
+    expect(auxCell()).not.toBe('1001 mV');
+    byId('btn-diagnostic').click();
+    expect(auxCell()).toBe('1001 mV');
+    RN_data.aux_mV = 1002;
+    app.updateDiagnosticsPage();
+    expect(auxCell()).toBe('1002 mV');
+  });
 });
 
 describe('notifications', () => {
