@@ -3,25 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { stubOperations, useFixture } from '../../testing/fixture';
 import { fields, flags, SYSTEM_FLAG_FIELDS } from '../../vars/globals';
-import { SYSTEM_FLAG_BITS } from './systemFlags';
+import { FLAGS_REPLY_REDRAWS, SYSTEM_FLAG_BITS } from './systemFlags';
 
 await import('./systemFlags');
 
 useFixture({ fakeTimers: true, fakeIcons: true });
 
-const FAN_OUT = [
-  'updateServiceMode',
-  'updateNotifications',
-  'updateHomeControls',
-  'updateScheduleEnabled',
-  'updateVacationEnabled',
-  'updateDisabled',
-  'updateBatteryTemp',
-  'updateDiagnosticsPage',
-  'redrawTemperature',
-  'updateSolarHealth',
-  'markDirty',
-] as const;
+const FAN_OUT = [...FLAGS_REPLY_REDRAWS, 'markDirty'] as const;
 const spies = stubOperations(...FAN_OUT);
 
 /** The fields that a reply sets to 1. */

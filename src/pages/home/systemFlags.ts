@@ -59,20 +59,28 @@ export function systemFlagOf(bytes: ArrayLike<number>, field: SystemFlag): numbe
   return bit < 0 ? 0 : (wordB(bytes) >>> bit) & 1;
 }
 
+/**
+ * Every screen that shows a flag, redrawn in this order after a flags reply (the temperature's
+ * cold and hot marks too; its number stays the last reading). A settings screen's may not be
+ * there yet: it comes with a chunk of its own.
+ */
+export const FLAGS_REPLY_REDRAWS = [
+  'updateServiceMode',
+  'updateNotifications',
+  'updateHomeControls',
+  'updateScheduleEnabled',
+  'updateVacationEnabled',
+  'updateDisabled',
+  'updateBatteryTemp',
+  'updateDiagnosticsPage',
+  'redrawTemperature',
+  'updateSolarHealth',
+] as const;
+
 function updateFlags(bytes: ArrayLike<number>): void {
   decodeSystemFlags(bytes);
   globals.flags_read = true;
-  app.updateServiceMode?.();
-  app.updateNotifications?.();
-  app.updateHomeControls();
-  app.updateScheduleEnabled?.();
-  app.updateVacationEnabled?.();
-  app.updateDisabled?.();
-  app.updateBatteryTemp();
-  app.updateDiagnosticsPage?.();
-  // Redraws the cold and hot marks from the new flags; the number stays the last reading.
-  app.redrawTemperature();
-  app.updateSolarHealth();
+  for (const redraw of FLAGS_REPLY_REDRAWS) app[redraw]?.();
   // The next tick asks for the sun state, whose update applies the new wind and snow flags.
   app.markDirty('weather');
 }

@@ -39,6 +39,7 @@ import '../../shell/iconMarks';
 import '../../shell/settingsTab';
 import '../about/index';
 import '../home/connectionMarks';
+import { FLAGS_REPLY_REDRAWS } from '../home/systemFlags';
 import '../management/records';
 import './index';
 
@@ -157,15 +158,7 @@ export function techFixture(saved: AwningRecord[] = []): TechFixture {
     'sendCurrentTime',
     'startUiManager',
     'clearHomeReadings',
-    'updateServiceMode',
-    'updateNotifications',
-    'updateHomeControls',
-    'updateScheduleEnabled',
-    'updateVacationEnabled',
-    'updateDisabled',
-    'updateBatteryTemp',
-    'updateDiagnosticsPage',
-    'redrawTemperature',
+    ...FLAGS_REPLY_REDRAWS,
     // The settings screens, whose values the update reads and writes back.
     'updateExtendTime',
     'updateRetractTime',
