@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { choosePort } from '../scripts/ports.mjs';
 import { startPreview } from '../scripts/preview.mjs';
+import { attribute } from './idleAttribution.mjs';
 
 const DIST = 'bench/results/dist';
 /** The test build's folder inside DIST, for the pages that drive single modules. */
@@ -217,10 +218,15 @@ const sentSince = (page, since) =>
 
 /**
  * Connected and idle on home, on the real clock at 1×: the page's main-thread time a minute, with
- * the Lab's share (its script's own samples in a profile; a phone runs that in the awning) told
- * apart; then the page hidden: requests to the awning after its first second, and how soon
- * polling resumes once it is shown again. Headless Chromium never hides a page, so the page's own
- * visibility state is switched and its event sent, as a hidden tab or a paused phone app has them.
+ * the Lab's share (a phone runs that in the awning) told apart; then the page hidden: requests to
+ * the awning after its first second, and how soon polling resumes once it is shown again.
+ * Headless Chromium never hides a page, so the page's own visibility state is switched and its
+ * event sent, as a hidden tab or a paused phone app has them.
+ *
+ * The shares come from a trace of a second window of the same length, task by task (see
+ * idleAttribution.mjs): the Lab's tasks and its code are the awning's, what they call into the
+ * app is the app's. Tracing slows the page down, so the trace gives the shares and the first,
+ * unobserved window the milliseconds.
  */
 async function idleFigures(browser, base) {
   const WINDOW_MS = 20_000;
@@ -244,23 +250,32 @@ async function idleFigures(browser, base) {
 
   const { context, page, cdp } = await connectedApp(browser, base, 1);
   await sleep(5000); // the first ticks after connecting ask for everything
-  // The page's whole main-thread time, unobserved; then, in a second window of the same length, the
-  // Lab's script's own time from a profile (whose sampling would count against the first figure).
+  // The page's whole main-thread time, unobserved; then the trace that splits it.
   const visible = await mainThreadMs(cdp, () => sleep(WINDOW_MS));
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
-  await sleep(WINDOW_MS);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  const labNodes = new Set(
-    profile.nodes.filter((node) => /\/lab-[^/]*\.js/.test(node.callFrame.url)).map((node) => node.id),
-  );
-  let labUs = 0;
-  profile.samples.forEach((node, index) => {
-    if (labNodes.has(node)) labUs += profile.timeDeltas[index] ?? 0;
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
   });
+  await sleep(WINDOW_MS);
+  await cdp.send('Tracing.end');
+  await traced;
+  // The trace itself, to open in DevTools' Performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_IDLE_TRACE, JSON.stringify(events));
+  const shares = attribute(events);
   const perMinute = (ms) => (ms * 60_000) / WINDOW_MS;
-  const labMs = labUs / 1000;
+  const labMs = (visible.ms * shares.ms.lab) / (shares.ms.lab + shares.ms.app);
+  const perSecond = (tasks) => (tasks * 1000) / shares.spanMs;
+  const tracedAppMs = shares.ms.app;
 
   await page.evaluate(() => {
     let hidden = false;
@@ -296,6 +311,13 @@ async function idleFigures(browser, base) {
     pagePerMinute: perMinute(visible.ms),
     labPerMinute: perMinute(labMs),
     barePerMinute: perMinute(bare.ms),
+    appTasksPerSecond: perSecond(shares.tasks.app),
+    labTasksPerSecond: perSecond(shares.tasks.lab),
+    // The app's functions by their own time, in the trace's scale, for whoever looks for the next cut.
+    appFunctions: [...shares.functions]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([name, ms]) => ({ name, perMinute: (ms * 60_000) / shares.spanMs, share: ms / tracedAppMs })),
     hiddenSent,
     resumedMs,
   };
@@ -404,6 +426,7 @@ try {
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   const base = `http://127.0.0.1:${PORT}`;
   const results = [];
+  const notes = [];
 
   // Home ready: from navigation until the owner sees home with the saved awning's icon drawn and
   // the tab bar laid out, in a fresh context each time (a cold start), as a desktop and as a
@@ -518,8 +541,15 @@ try {
 
   if (wanted('idle')) {
     const idle = await idleFigures(browser, base);
+    notes.push(
+      "Idle, the app's own functions by their own time (traced, so slower than above; minified names):",
+      ...idle.appFunctions.map(
+        ({ name, perMinute, share }) =>
+          `  ${perMinute.toFixed(1)} ms a minute (${(share * 100).toFixed(0)} %) ${name}`,
+      ),
+    );
     results.push({
-      measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's script, ${idle.labPerMinute.toFixed(0)} ms)`,
+      measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's tasks and code, ${idle.labPerMinute.toFixed(0)} ms; tasks a second: the app's ${idle.appTasksPerSecond.toFixed(1)}, the Lab's ${idle.labTasksPerSecond.toFixed(1)})`,
       now: `${idle.appPerMinute.toFixed(0)} ms`,
       bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
       goal: '≤ 100 ms a minute',
@@ -566,6 +596,7 @@ try {
   }
 
   printTable(results);
+  for (const note of notes) console.log(note);
   await browser.close();
 } finally {
   await server.stop();
