@@ -294,6 +294,19 @@ describe('the icon refresh', () => {
     expect(reflowIcons).toHaveBeenCalledOnce();
   });
 
+  it('keeps an available icon whose awning advertised in the last 10 s, and removes it once it is silent', () => {
+    const available = addFakeIcon('available', 'C');
+    app.markAwningSeen('C', 'Ulo', 'Garden');
+    vi.advanceTimersByTime(10_000);
+    app.refreshIcons();
+    vi.advanceTimersByTime(10);
+    expect(available.element.isConnected).toBe(true);
+    vi.advanceTimersByTime(1);
+    app.refreshIcons();
+    vi.advanceTimersByTime(10);
+    expect(available.element.isConnected).toBe(false);
+  });
+
   it('starts once, refreshing at once and every 30 s', () => {
     const refreshIcons = vi.fn();
     app.refreshIcons = refreshIcons;
