@@ -270,7 +270,7 @@ async function idleFigures(browser, base) {
   await cdp.send('Tracing.end');
   await traced;
   // The trace itself, to open in DevTools' Performance panel.
-  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_IDLE_TRACE, JSON.stringify(events));
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
   const shares = attribute(events);
   const perMinute = (ms) => (ms * 60_000) / WINDOW_MS;
   const labMs = (visible.ms * shares.ms.lab) / (shares.ms.lab + shares.ms.app);
