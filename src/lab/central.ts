@@ -131,7 +131,8 @@ export class LabCentral implements BleCentral {
         this.nextAdvert.set(device.id, now + device.interval);
       } else this.nextAdvert.set(device.id, due);
     }
-    this.world.changed();
+    // Time alone changes nothing to keep: the model catches up with the clock at every reading,
+    // also after a reload.
   }
 
   private advertise(device: LabDevice): void {

@@ -10,7 +10,7 @@ import { answer, type Session } from './firmware';
 import type { LabDevice } from './fleet';
 import { NOTIFICATION_SIZE, pack } from './packing';
 import type { Random } from './random';
-import { parseRequest, readU16, TAG_END, TAG_PAD } from './wire';
+import { parseRequest, readU16, TAG_END, TAG_PAD, TYPE_GET, tagType } from './wire';
 
 export type Direction = 'app→awning' | 'awning→app';
 
@@ -73,9 +73,11 @@ export class Link {
   private handle(packet: Uint8Array): void {
     this.session.refusePins = this.device.faults.has('refusePins');
     const now = Date.now();
-    for (const tag of parseRequest(packet))
+    const tags = parseRequest(packet);
+    for (const tag of tags)
       this.outbox.push(...answer(this.device.awning, this.session, tag.id, tag.data, now));
-    this.world.changed();
+    // Only a Set or a command changes what the awning keeps; the tick's questions do not.
+    if (tags.some((tag) => tagType(tag.id) !== TYPE_GET)) this.world.changed();
     if (this.outbox.length > 0 && !this.flushing) {
       this.flushing = true;
       const delay = FLUSH_MS + (this.device.faults.has('delayReplies') ? DELAY_FAULT_MS : 0);
