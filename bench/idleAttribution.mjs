@@ -4,8 +4,10 @@
 // awning, not in the app. So a task the Lab started (one of its timers, with the time the
 // browser spends running it) is the Lab's, and so is Lab code wherever it runs (the radio's write
 // inside the app's tick). What the Lab calls into the app (a notification's decoding and the
-// redraws it brings, a write's callback) is the app's, inside a Lab task too. Work that cannot be
-// told apart stays the app's: nothing is moved into the Lab's column on a guess.
+// redraws it brings, a write's callback) is the app's, inside a Lab task too. The garbage
+// collector's own tasks are shared by the bytes each side allocated in the same window (a
+// sampling heap profile), when one is given. Work that cannot be told apart stays the app's:
+// nothing is moved into the Lab's column on a guess.
 
 /** The Lab's own script: its chunk. */
 const isLabUrl = (url) => /\/lab-[^/]*\.js/.test(url ?? '');
@@ -61,12 +63,31 @@ function profileSamples(events, thread) {
   return { samples, stack };
 }
 
+/** Each side's share of the bytes allocated, from a sampling heap profile (null without one). */
+function allocationShares(heapProfile) {
+  if (!heapProfile) return null;
+  const bytes = { app: 0, lab: 0 };
+  const walk = (node, owner) => {
+    const frame = node.callFrame;
+    const who = frame.url && !isTimerOwnerFrame(frame) ? side(frame.url) : owner;
+    bytes[who] += node.selfSize;
+    for (const child of node.children) walk(child, who);
+  };
+  walk(heapProfile.head, 'app');
+  const total = bytes.app + bytes.lab;
+  return total > 0 ? { app: bytes.app / total, lab: bytes.lab / total } : null;
+}
+
+const isCollection = (e) => e.name.startsWith('V8.GC') || /^(Major|Minor)GC$|concurrent marking/.test(e.name);
+
 /**
  * Attributes the main thread's tasks in `events` (a trace with the timeline, its stacks and the
- * CPU profiler): returns each side's milliseconds and tasks, and the app's functions by their own
- * sampled time.
+ * CPU profiler), the collector's tasks by `heapProfile` when given: returns each side's
+ * milliseconds and tasks (the collector's apart), the Lab's share of the bytes allocated, and
+ * the app's functions by their own sampled time.
  */
-export function attribute(events) {
+export function attribute(events, heapProfile = null) {
+  const allocated = allocationShares(heapProfile);
   const thread = mainThread(events);
   const own = events.filter((e) => `${e.pid}:${e.tid}` === thread).sort((a, b) => a.ts - b.ts);
   // Who started each timer: the first frame of its installation that is not the shared owner.
@@ -79,7 +100,8 @@ export function attribute(events) {
   const { samples, stack } = profileSamples(events, thread);
   const result = {
     ms: { app: 0, lab: 0 },
-    tasks: { app: 0, lab: 0 },
+    tasks: { app: 0, lab: 0, collector: 0 },
+    labAllocated: allocated?.lab ?? null,
     functions: new Map(),
     spanMs: 0,
   };
@@ -91,19 +113,27 @@ export function attribute(events) {
     while (next < own.length && own[next].ts < task.ts) next++;
     let owner;
     let profilerStart = false;
+    let collection = false;
     for (let i = next; i < own.length && own[i].ts <= end; i++) {
       const e = own[i];
       if (e.name === 'Profile') profilerStart = true;
+      if (isCollection(e)) collection = true;
       if (owner) continue;
       // A timer installed before the window is judged by its callback; the shared owner's
       // wrapper then reads as the app's, the cautious side.
       if (e.name === 'TimerFire') owner = timerSide.get(e.args.data.timerId);
       else if (e.name === 'FunctionCall') owner = side(e.args.data.url);
     }
-    owner ??= 'app';
     while (sampleAt < samples.length && samples[sampleAt].ts < task.ts) sampleAt++;
     // The profiler's own start-up is tracing's cost, not the page's.
     if (profilerStart) continue;
+    if (!owner && collection && allocated) {
+      result.ms.app += (task.dur * allocated.app) / 1000;
+      result.ms.lab += (task.dur * allocated.lab) / 1000;
+      result.tasks.collector += 1;
+      continue;
+    }
+    owner ??= 'app';
     const sampled = { app: 0, lab: 0 };
     for (let i = sampleAt; i < samples.length && samples[i].ts <= end; i++) {
       const dt = (samples[i + 1]?.ts ?? samples[i].ts) - samples[i].ts;

@@ -225,8 +225,9 @@ const sentSince = (page, since) =>
  *
  * The shares come from a trace of a second window of the same length, task by task (see
  * idleAttribution.mjs): the Lab's tasks and its code are the awning's, what they call into the
- * app is the app's. Tracing slows the page down, so the trace gives the shares and the first,
- * unobserved window the milliseconds.
+ * app is the app's; the garbage collector's tasks go by the bytes each side allocated meanwhile
+ * (a sampling heap profile). Tracing slows the page down, so the trace gives the shares and the
+ * first, unobserved window the milliseconds.
  */
 async function idleFigures(browser, base) {
   const WINDOW_MS = 20_000;
@@ -254,6 +255,12 @@ async function idleFigures(browser, base) {
   const visible = await mainThreadMs(cdp, () => sleep(WINDOW_MS));
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 8192,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
   const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
@@ -269,9 +276,11 @@ async function idleFigures(browser, base) {
   await sleep(WINDOW_MS);
   await cdp.send('Tracing.end');
   await traced;
+  const { profile: allocations } = await cdp.send('HeapProfiler.stopSampling');
+  await cdp.send('HeapProfiler.disable');
   // The trace itself, to open in DevTools' Performance panel.
   if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
-  const shares = attribute(events);
+  const shares = attribute(events, allocations);
   const perMinute = (ms) => (ms * 60_000) / WINDOW_MS;
   const labMs = (visible.ms * shares.ms.lab) / (shares.ms.lab + shares.ms.app);
   const perSecond = (tasks) => (tasks * 1000) / shares.spanMs;
@@ -313,6 +322,8 @@ async function idleFigures(browser, base) {
     barePerMinute: perMinute(bare.ms),
     appTasksPerSecond: perSecond(shares.tasks.app),
     labTasksPerSecond: perSecond(shares.tasks.lab),
+    collectorTasksPerSecond: perSecond(shares.tasks.collector),
+    labAllocatedPercent: (shares.labAllocated ?? 0) * 100,
     // The app's functions by their own time, in the trace's scale, for whoever looks for the next cut.
     appFunctions: [...shares.functions]
       .sort((a, b) => b[1] - a[1])
@@ -549,7 +560,7 @@ try {
       ),
     );
     results.push({
-      measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's tasks and code, ${idle.labPerMinute.toFixed(0)} ms; tasks a second: the app's ${idle.appTasksPerSecond.toFixed(1)}, the Lab's ${idle.labTasksPerSecond.toFixed(1)})`,
+      measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's tasks and code, ${idle.labPerMinute.toFixed(0)} ms; tasks a second: the app's ${idle.appTasksPerSecond.toFixed(1)}, the Lab's ${idle.labTasksPerSecond.toFixed(1)}, the collector's ${idle.collectorTasksPerSecond.toFixed(1)}, shared by the bytes allocated, ${idle.labAllocatedPercent.toFixed(0)} % the Lab's)`,
       now: `${idle.appPerMinute.toFixed(0)} ms`,
       bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
       goal: '≤ 100 ms a minute',
