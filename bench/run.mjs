@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { choosePort } from '../scripts/ports.mjs';
 import { startPreview } from '../scripts/preview.mjs';
+import { attribute } from './idleAttribution.mjs';
 
 const DIST = 'bench/results/dist';
 /** The test build's folder inside DIST, for the pages that drive single modules. */
@@ -13,6 +14,16 @@ const HARNESS = 'harness';
 // BENCH_PORT, or 4180 when free, or any free port: a server already running does not stop the bench.
 // (Not 4190: fetch and Chromium refuse that port as unsafe.)
 const PORT = await choosePort('BENCH_PORT', 4180, { onMoved: (note) => console.log(note) }).catch(stopWith);
+/** The figure groups a run measures: all, or those named in BENCH_ONLY (comma-separated). */
+const GROUPS = ['startup', 'load', 'discovery', 'idle', 'taps', 'heap'];
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+const unknownGroups = only.filter((name) => !GROUPS.includes(name));
+if (unknownGroups.length > 0)
+  stopWith(new Error(`BENCH_ONLY: unknown ${unknownGroups.join(', ')}; the groups are ${GROUPS.join(', ')}`));
+const wanted = (group) => only.length === 0 || only.includes(group);
 const executablePath =
   process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 
@@ -207,10 +218,16 @@ const sentSince = (page, since) =>
 
 /**
  * Connected and idle on home, on the real clock at 1×: the page's main-thread time a minute, with
- * the Lab's share (its script's own samples in a profile; a phone runs that in the awning) told
- * apart; then the page hidden: requests to the awning after its first second, and how soon
- * polling resumes once it is shown again. Headless Chromium never hides a page, so the page's own
- * visibility state is switched and its event sent, as a hidden tab or a paused phone app has them.
+ * the Lab's share (a phone runs that in the awning) told apart; then the page hidden: requests to
+ * the awning after its first second, and how soon polling resumes once it is shown again.
+ * Headless Chromium never hides a page, so the page's own visibility state is switched and its
+ * event sent, as a hidden tab or a paused phone app has them.
+ *
+ * The shares come from a trace of a second window of the same length, task by task (see
+ * idleAttribution.mjs): the Lab's tasks and its code are the awning's, what they call into the
+ * app is the app's; the garbage collector's tasks go by the bytes each side allocated meanwhile
+ * (a sampling heap profile). Tracing slows the page down, so the trace gives the shares and the
+ * first, unobserved window the milliseconds.
  */
 async function idleFigures(browser, base) {
   const WINDOW_MS = 20_000;
@@ -234,23 +251,40 @@ async function idleFigures(browser, base) {
 
   const { context, page, cdp } = await connectedApp(browser, base, 1);
   await sleep(5000); // the first ticks after connecting ask for everything
-  // The page's whole main-thread time, unobserved; then, in a second window of the same length, the
-  // Lab's script's own time from a profile (whose sampling would count against the first figure).
+  // The page's whole main-thread time, unobserved; then the trace that splits it.
   const visible = await mainThreadMs(cdp, () => sleep(WINDOW_MS));
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
-  await sleep(WINDOW_MS);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  const labNodes = new Set(
-    profile.nodes.filter((node) => /\/lab-[^/]*\.js/.test(node.callFrame.url)).map((node) => node.id),
-  );
-  let labUs = 0;
-  profile.samples.forEach((node, index) => {
-    if (labNodes.has(node)) labUs += profile.timeDeltas[index] ?? 0;
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 8192,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
   });
+  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+  await sleep(WINDOW_MS);
+  await cdp.send('Tracing.end');
+  await traced;
+  const { profile: allocations } = await cdp.send('HeapProfiler.stopSampling');
+  await cdp.send('HeapProfiler.disable');
+  // The trace itself, to open in DevTools' Performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
+  const shares = attribute(events, allocations);
   const perMinute = (ms) => (ms * 60_000) / WINDOW_MS;
-  const labMs = labUs / 1000;
+  const labMs = (visible.ms * shares.ms.lab) / (shares.ms.lab + shares.ms.app);
+  const perSecond = (tasks) => (tasks * 1000) / shares.spanMs;
+  const tracedAppMs = shares.ms.app;
 
   await page.evaluate(() => {
     let hidden = false;
@@ -286,6 +320,15 @@ async function idleFigures(browser, base) {
     pagePerMinute: perMinute(visible.ms),
     labPerMinute: perMinute(labMs),
     barePerMinute: perMinute(bare.ms),
+    appTasksPerSecond: perSecond(shares.tasks.app),
+    labTasksPerSecond: perSecond(shares.tasks.lab),
+    collectorTasksPerSecond: perSecond(shares.tasks.collector),
+    labAllocatedPercent: (shares.labAllocated ?? 0) * 100,
+    // The app's functions by their own time, in the trace's scale, for whoever looks for the next cut.
+    appFunctions: [...shares.functions]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([name, ms]) => ({ name, perMinute: (ms * 60_000) / shares.spanMs, share: ms / tracedAppMs })),
     hiddenSent,
     resumedMs,
   };
@@ -375,23 +418,26 @@ const buildArgs = (outDir, mode) => [
   '--bypass-lock',
 ];
 await run('npx', buildArgs(DIST, 'production'));
-await run('npx', buildArgs(`${DIST}/${HARNESS}`, 'e2e'));
+if (wanted('discovery')) await run('npx', buildArgs(`${DIST}/${HARNESS}`, 'e2e'));
 // The yardstick page, built without the app's plugins, into the same served folder.
-await run('npx', ['vite', 'build', '--config', 'bench/bare.config.ts', '--bypass-lock']);
-await run('npx', [
-  'vite',
-  'build',
-  '--config',
-  'bench/bare.config.ts',
-  '--bypass-lock',
-  '--mode',
-  'prebuilt',
-]);
+if (wanted('startup') || wanted('load'))
+  await run('npx', ['vite', 'build', '--config', 'bench/bare.config.ts', '--bypass-lock']);
+if (wanted('startup') || wanted('load') || wanted('idle'))
+  await run('npx', [
+    'vite',
+    'build',
+    '--config',
+    'bench/bare.config.ts',
+    '--bypass-lock',
+    '--mode',
+    'prebuilt',
+  ]);
 const server = await startPreview({ outDir: DIST, port: PORT }).catch(stopWith);
 try {
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   const base = `http://127.0.0.1:${PORT}`;
   const results = [];
+  const notes = [];
 
   // Home ready: from navigation until the owner sees home with the saved awning's icon drawn and
   // the tab bar laid out, in a fresh context each time (a cold start), as a desktop and as a
@@ -439,8 +485,8 @@ try {
     await context.close();
     return ms;
   };
-  await writeFloorPage(browser, base);
-  for (const rate of [4, 1]) {
+  if (wanted('startup')) await writeFloorPage(browser, base);
+  for (const rate of wanted('startup') ? [4, 1] : []) {
     const times = Object.fromEntries(Object.keys(PAGES).map((name) => [name, []]));
     for (let run = 0; run < RUNS; run++) {
       for (const [name, page] of Object.entries(PAGES)) times[name].push(await startUp(page, rate));
@@ -475,74 +521,93 @@ try {
       );
     return refs.reduce((sum, ref) => sum + gzipped(ref), 0);
   };
-  const appBytes = firstLoad('index.html');
-  const bareBytes = firstLoad('bare/bare.html');
-  results.push({
-    measure: 'JS + CSS loaded before the first render, gzip -9',
-    now: `${(appBytes / 1000).toFixed(1)} KB`,
-    bare: `${(bareBytes / 1000).toFixed(1)} KB`,
-    goal: '≤ 100 KB',
-    met: appBytes <= 100_000,
-  });
+  if (wanted('load')) {
+    const appBytes = firstLoad('index.html');
+    const bareBytes = firstLoad('bare/bare.html');
+    results.push({
+      measure: 'JS + CSS loaded before the first render, gzip -9',
+      now: `${(appBytes / 1000).toFixed(1)} KB`,
+      bare: `${(bareBytes / 1000).toFixed(1)} KB`,
+      goal: '≤ 100 KB',
+      met: appBytes <= 100_000,
+    });
+  }
 
-  // Discovery: advertisement reports through the Lab's scan path into onDiscover.
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(`${base}/${HARNESS}/bench/discovery.html?central=native`);
-  await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);
-  await page.waitForFunction(() => typeof window.runDiscoveryBenchmark === 'function');
-  const discovery = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
-  results.push({
-    measure: `advertisement reports handled per second (30 saved, 100 advertisers, Lab scan path; ${discovery.reports} reports in ${discovery.ms.toFixed(0)} ms)`,
-    now: `${discovery.perSecond}`,
-    bare: '—',
-    goal: '≥ 10,000',
-    met: discovery.perSecond >= 10_000,
-  });
-  await page.close();
+  if (wanted('discovery')) {
+    // Discovery: advertisement reports through the Lab's scan path into onDiscover.
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${base}/${HARNESS}/bench/discovery.html?central=native`);
+    await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);
+    await page.waitForFunction(() => typeof window.runDiscoveryBenchmark === 'function');
+    const discovery = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
+    results.push({
+      measure: `advertisement reports handled per second (30 saved, 100 advertisers, Lab scan path; ${discovery.reports} reports in ${discovery.ms.toFixed(0)} ms)`,
+      now: `${discovery.perSecond}`,
+      bare: '—',
+      goal: '≥ 10,000',
+      met: discovery.perSecond >= 10_000,
+    });
+    await page.close();
+  }
 
-  const idle = await idleFigures(browser, base);
-  results.push({
-    measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's script, ${idle.labPerMinute.toFixed(0)} ms)`,
-    now: `${idle.appPerMinute.toFixed(0)} ms`,
-    bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
-    goal: '≤ 100 ms a minute',
-    met: idle.appPerMinute <= 100,
-  });
-  results.push({
-    measure: `hidden while connected: requests to the awning after its first second (5 s counted; shown again, polling resumed after ${idle.resumedMs === null ? 'more than 5 s' : `${idle.resumedMs} ms`})`,
-    now: `${idle.hiddenSent}`,
-    bare: '—',
-    goal: '0',
-    met: idle.hiddenSent === 0,
-  });
-  const taps = await tapFigures(browser, base);
-  results.push({
-    measure: `tap on Extend or Stop → command written, 4× CPU (median of 10 taps; longest ${taps.tapMax.toFixed(0)} ms)`,
-    now: `${taps.tapMs.toFixed(0)} ms`,
-    bare: '—',
-    goal: '≤ 60 ms',
-    met: taps.tapMs <= 60,
-  });
-  results.push({
-    measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
-    now: `${taps.slow.length}`,
-    bare: '—',
-    goal: '0',
-    met: taps.slow.length === 0,
-  });
+  if (wanted('idle')) {
+    const idle = await idleFigures(browser, base);
+    notes.push(
+      "Idle, the app's own functions by their own time (traced, so slower than above; minified names):",
+      ...idle.appFunctions.map(
+        ({ name, perMinute, share }) =>
+          `  ${perMinute.toFixed(1)} ms a minute (${(share * 100).toFixed(0)} %) ${name}`,
+      ),
+    );
+    results.push({
+      measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's tasks and code, ${idle.labPerMinute.toFixed(0)} ms; tasks a second: the app's ${idle.appTasksPerSecond.toFixed(1)}, the Lab's ${idle.labTasksPerSecond.toFixed(1)}, the collector's ${idle.collectorTasksPerSecond.toFixed(1)}, shared by the bytes allocated, ${idle.labAllocatedPercent.toFixed(0)} % the Lab's)`,
+      now: `${idle.appPerMinute.toFixed(0)} ms`,
+      bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
+      goal: '≤ 100 ms a minute',
+      met: idle.appPerMinute <= 100,
+    });
+    results.push({
+      measure: `hidden while connected: requests to the awning after its first second (5 s counted; shown again, polling resumed after ${idle.resumedMs === null ? 'more than 5 s' : `${idle.resumedMs} ms`})`,
+      now: `${idle.hiddenSent}`,
+      bare: '—',
+      goal: '0',
+      met: idle.hiddenSent === 0,
+    });
+  }
 
-  // Heap while connected: the open Lab awning "Garden" connected, then the page's clock run
-  // for 24 simulated hours; the heap after a forced collection, against just after connecting.
-  const heap = await heapWhileConnected(browser, base);
-  results.push({
-    measure: `heap growth while connected (forced GC, simulated clock): ${heap.samples.map(({ label, growth }) => `${label} ${kb(growth)}`).join(', ')}`,
-    now: kb(heap.samples.at(-1).growth),
-    bare: '—',
-    goal: '≤ 1 MB over 24 simulated hours',
-    met: Math.max(...heap.samples.map(({ growth }) => growth)) <= 1_000_000,
-  });
+  if (wanted('taps')) {
+    const taps = await tapFigures(browser, base);
+    results.push({
+      measure: `tap on Extend or Stop → command written, 4× CPU (median of 10 taps; longest ${taps.tapMax.toFixed(0)} ms)`,
+      now: `${taps.tapMs.toFixed(0)} ms`,
+      bare: '—',
+      goal: '≤ 60 ms',
+      met: taps.tapMs <= 60,
+    });
+    results.push({
+      measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
+      now: `${taps.slow.length}`,
+      bare: '—',
+      goal: '0',
+      met: taps.slow.length === 0,
+    });
+  }
+
+  if (wanted('heap')) {
+    // Heap while connected: the open Lab awning "Garden" connected, then the page's clock run
+    // for 24 simulated hours; the heap after a forced collection, against just after connecting.
+    const heap = await heapWhileConnected(browser, base);
+    results.push({
+      measure: `heap growth while connected (forced GC, simulated clock): ${heap.samples.map(({ label, growth }) => `${label} ${kb(growth)}`).join(', ')}`,
+      now: kb(heap.samples.at(-1).growth),
+      bare: '—',
+      goal: '≤ 1 MB over 24 simulated hours',
+      met: Math.max(...heap.samples.map(({ growth }) => growth)) <= 1_000_000,
+    });
+  }
 
   printTable(results);
+  for (const note of notes) console.log(note);
   await browser.close();
 } finally {
   await server.stop();

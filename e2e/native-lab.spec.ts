@@ -203,6 +203,8 @@ for (const { os, theme } of FORMS) {
       await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
 
       await page.evaluate(() => window.awningNative?.pause());
+      // Writes the app handed to the plugin before it went away still reach the awning, one by one.
+      await runFor(page, 500);
       await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
       await runFor(page, 60_000);
       expect(await writesToPatio(page)).toBe(0);

@@ -14,6 +14,9 @@ import {
 } from './environment';
 import { COMMAND, FLAG_BITS, type FlagName } from './wire';
 
+/** Each flag with its bit, listed once: the flags word is built for every advertisement. */
+const FLAG_BIT_LIST = Object.entries(FLAG_BITS) as [FlagName, number][];
+
 export interface Settings {
   windRetractMs: number;
   extendDelayS: number;
@@ -474,8 +477,7 @@ export class VirtualAwning {
   flagWord(now: number): number {
     const f = this.flags(now);
     let word = 0;
-    for (const [name, bit] of Object.entries(FLAG_BITS) as [FlagName, number][])
-      if (f[name]) word |= 1 << bit;
+    for (const [name, bit] of FLAG_BIT_LIST) if (f[name]) word |= 1 << bit;
     return word >>> 0;
   }
 

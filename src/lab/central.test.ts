@@ -130,6 +130,42 @@ describe('the simulated central', () => {
     expect(tags.match(/00 01 03 01 12 07/g)).toHaveLength(5);
   });
 
+  it('answers a burst of calls in few tasks, in order and on time: one per moment of answer, one connection event', () => {
+    const { received, write } = link();
+    write(PIN_SET);
+    vi.advanceTimersByTime(500);
+    received.length = 0;
+    const acks: string[] = [];
+    const before = vi.getTimerCount();
+    for (const [i, packet] of ['C0 15 01 02 FF FF', 'C0 19 01 02 FF FF', 'C0 10 01 01 FF FF'].entries())
+      lab.central.writeWithoutResponse(
+        PATIO.id,
+        comm.service,
+        comm.rx,
+        hex(packet),
+        () => acks.push(`write ${i}`),
+        () => {},
+      );
+    lab.central.isConnected(
+      PATIO.id,
+      () => acks.push('connected'),
+      () => {},
+    );
+    // One timer for the three acks, one for the connection test, one for the connection event.
+    expect(vi.getTimerCount() - before).toBe(3);
+    vi.advanceTimersByTime(2);
+    expect(acks).toEqual(['connected']);
+    vi.advanceTimersByTime(1);
+    expect(acks).toEqual(['connected', 'write 0', 'write 1', 'write 2']);
+    vi.advanceTimersByTime(500);
+    const tags = received.join(' ').replace(/ ?FF FF/g, '');
+    expect(tags.match(/00 15 02 02|00 19 07 02|00 10 09 01/g)).toEqual([
+      '00 15 02 02',
+      '00 19 07 02',
+      '00 10 09 01',
+    ]);
+  });
+
   it('starts every new link unauthorised', () => {
     const first = link();
     first.write(PIN_SET);

@@ -15,6 +15,7 @@ import type {
 import type { Timers } from '../timers';
 import { type AdvertisingForm, awningAdvertising, otherAdvertising } from './advertising';
 import type { Mode } from './awning';
+import { Batches } from './batches';
 import { runUpgrade } from './dfu';
 import type { Session } from './firmware';
 import type { LabDevice } from './fleet';
@@ -73,8 +74,12 @@ export class LabCentral implements BleCentral {
   private readonly adapterListeners = new Set<(state: AdapterState) => void>();
   /** The form every report takes, when the phone's platform decides it rather than each device. */
   form: AdvertisingForm | undefined;
+  /** Answers of the calls made together (a tick's writes and connection tests) go out in one task. */
+  private readonly answers: Batches;
 
-  constructor(private readonly world: RadioWorld) {}
+  constructor(private readonly world: RadioWorld) {
+    this.answers = new Batches(world.timers);
+  }
 
   get random(): Random {
     return this.world.random;
@@ -93,6 +98,7 @@ export class LabCentral implements BleCentral {
   halt(): void {
     for (const id of [...this.links.keys()]) this.drop(id);
     this.timers.clear();
+    this.answers.clear();
     this.stopTick = undefined;
     this.scan?.seen.clear();
     this.upgrading.clear();
@@ -125,7 +131,8 @@ export class LabCentral implements BleCentral {
         this.nextAdvert.set(device.id, now + device.interval);
       } else this.nextAdvert.set(device.id, due);
     }
-    this.world.changed();
+    // Time alone changes nothing to keep: the model catches up with the clock at every reading,
+    // also after a reload.
   }
 
   private advertise(device: LabDevice): void {
@@ -226,7 +233,7 @@ export class LabCentral implements BleCentral {
 
   isConnected(id: string, onConnected: () => void, onNotConnected: () => void): void {
     const yes = this.links.has(id);
-    this.timers.later(QUICK_MS, yes ? onConnected : onNotConnected);
+    this.answers.after(QUICK_MS, yes ? onConnected : onNotConnected);
   }
 
   connect(
@@ -335,12 +342,12 @@ export class LabCentral implements BleCentral {
           ? `BluetoothGattService ${service} with characteristic ${characteristic} is not offered.`
           : null;
     if (!link || problem !== null) {
-      this.timers.later(WRITE_MS, () => onFailure(problem ?? NOT_CONNECTED));
+      this.answers.after(WRITE_MS, () => onFailure(problem ?? NOT_CONNECTED));
       return;
     }
     if (toComm) link.receive(bytes.slice());
     else this.bootloaderEntry(link.device, bytes.slice());
-    this.timers.later(WRITE_MS, onSuccess);
+    this.answers.after(WRITE_MS, onSuccess);
   }
 
   /** The entry code, least significant byte first, restarts the controller into its bootloader. */

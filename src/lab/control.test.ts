@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { comm } from '../comm/gatt';
 import { createLab, type LabControl, type StoredFleet } from './control';
 import { DEFAULT_FLEET, parseFleet } from './fleet';
 
@@ -145,6 +146,43 @@ describe('the Lab control', () => {
     first.stop();
     const second = createLab({ stored });
     expect(second.control.fleet()[0]).toMatchObject({ readings: { battery: 33 }, faults: ['garbage'] });
+  });
+});
+
+describe('persisting while linked', () => {
+  const hex = (text: string) => Uint8Array.from(text.split(' '), (b) => Number.parseInt(b, 16));
+
+  it("writes the fleet out after a command, not for the tick's questions or the passing of time", () => {
+    const persist = vi.fn();
+    const lab = createLab({ fleet: [{ ...DEFAULT_FLEET[0], open: true }], persist });
+    lab.start();
+    const id = DEFAULT_FLEET[0].id;
+    lab.central.connect(
+      id,
+      () => {},
+      () => {},
+    );
+    vi.advanceTimersByTime(1000);
+    persist.mockClear();
+    const write = (packet: string) =>
+      lab.central.writeWithoutResponse(
+        id,
+        comm.service,
+        comm.rx,
+        hex(packet),
+        () => {},
+        () => {},
+      );
+    for (let second = 0; second < 5; second++) {
+      write('C0 15 01 02 FF FF');
+      write('C0 10 01 01 FF FF');
+      vi.advanceTimersByTime(1000);
+    }
+    expect(persist).not.toHaveBeenCalled();
+    write('80 05 01 01 FF FF'); // extend
+    vi.advanceTimersByTime(1000);
+    expect(persist).toHaveBeenCalledOnce();
+    lab.stop();
   });
 });
 

@@ -1,7 +1,8 @@
 /**
- * One connection to a virtual awning: requests are taken in the order written, each after a
- * connection interval; replies are gathered and sent as notifications, with the link's
- * faults applied on the way out.
+ * One connection to a virtual awning: requests are taken in the order written, at connection
+ * events a connection interval apart, each event taking every request written before it (as a
+ * phone's stack sends queued writes without response together); replies are gathered and sent
+ * as notifications, with the link's faults applied on the way out.
  */
 
 import type { Timers } from '../timers';
@@ -9,7 +10,7 @@ import { answer, type Session } from './firmware';
 import type { LabDevice } from './fleet';
 import { NOTIFICATION_SIZE, pack } from './packing';
 import type { Random } from './random';
-import { parseRequest, readU16, TAG_END, TAG_PAD } from './wire';
+import { parseRequest, readU16, TAG_END, TAG_PAD, TYPE_GET, tagType } from './wire';
 
 export type Direction = 'app→awning' | 'awning→app';
 
@@ -20,7 +21,7 @@ export interface LinkWorld {
   changed(): void;
 }
 
-/** Time the controller takes for one request, ms (a connection interval or two). */
+/** Time from a request to the connection event that carries it, ms (a connection interval or two). */
 const REQUEST_MS = 8;
 const REQUEST_JITTER_MS = 7;
 /** Replies gathered for this long go out together. */
@@ -63,20 +64,20 @@ export class Link {
   private next(): void {
     this.busy = true;
     this.world.timers.later(REQUEST_MS + Math.floor(this.world.random() * REQUEST_JITTER_MS), () => {
+      this.busy = false;
       if (this.closed) return;
-      const packet = this.inbox.shift();
-      if (packet) this.handle(packet);
-      if (this.inbox.length > 0) this.next();
-      else this.busy = false;
+      for (const packet of this.inbox.splice(0)) this.handle(packet);
     });
   }
 
   private handle(packet: Uint8Array): void {
     this.session.refusePins = this.device.faults.has('refusePins');
     const now = Date.now();
-    for (const tag of parseRequest(packet))
+    const tags = parseRequest(packet);
+    for (const tag of tags)
       this.outbox.push(...answer(this.device.awning, this.session, tag.id, tag.data, now));
-    this.world.changed();
+    // Only a Set or a command changes what the awning keeps; the tick's questions do not.
+    if (tags.some((tag) => tagType(tag.id) !== TYPE_GET)) this.world.changed();
     if (this.outbox.length > 0 && !this.flushing) {
       this.flushing = true;
       const delay = FLUSH_MS + (this.device.faults.has('delayReplies') ? DELAY_FAULT_MS : 0);
@@ -97,11 +98,14 @@ export class Link {
     outgoing.forEach((bytes, i) => {
       const lost =
         faults.has('mute') || (faults.has('loseNotifications') && this.world.random() < LOSS_SHARE);
-      this.world.timers.later(i * NOTIFICATION_GAP_MS, () => {
+      const send = () => {
         if (this.closed) return;
         this.world.trace(this.device.id, 'awning→app', bytes);
         if (!lost) this.receiver?.(bytes);
-      });
+      };
+      // The first goes out at once, the rest a gap apart.
+      if (i === 0) send();
+      else this.world.timers.later(i * NOTIFICATION_GAP_MS, send);
     });
   }
 

@@ -112,7 +112,7 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-/** One period, and the zero-delay checks that the tick queued (fake timers run them 1 ms on). */
+/** One period, and what the tick's answer sends. */
 async function tick(): Promise<void> {
   await vi.advanceTimersByTimeAsync(999);
   await vi.advanceTimersByTimeAsync(1);
@@ -138,22 +138,27 @@ describe('the refresh tick', () => {
     expect(updateDiagnosticsPage).toHaveBeenCalledOnce();
   });
 
-  it('sends nothing for an element whose mark is cleared before its check runs', async () => {
+  it("reads each element's mark as its turn comes: a request that clears a later mark spares it", async () => {
     app.markAllAsDirty();
     app.startUiManager();
-    await vi.advanceTimersByTimeAsync(999);
-    vi.advanceTimersByTime(1); // the tick itself; its checks are still queued
-    for (const [element] of (await import('./uiManager')).UI_ELEMENTS) app.clearDirty(element);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST]);
+    // The battery's request stands for a reply that clears the temperature's mark meanwhile.
+    const write = central.writeWithoutResponse.bind(central);
+    vi.spyOn(central, 'writeWithoutResponse').mockImplementation((...args) => {
+      write(...args);
+      if (args[3][1] === 0x15 && args[3][3] === 0x01) app.clearDirty('temperature');
+    });
+    await tick();
+    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST, ...ELEMENTS.filter((_, i) => i !== 2)]);
   });
 
-  it("queues the elements' requests as one task beside its own timer, however many are marked", async () => {
+  it("sends the elements' requests in the tick's own task: no timer beside the tick's, however many are marked", async () => {
     app.markAllAsDirty();
     app.startUiManager();
+    const timers = vi.getTimerCount();
     await vi.advanceTimersByTimeAsync(999);
-    vi.advanceTimersByTime(1);
-    expect(vi.getTimerCount()).toBe(2);
+    vi.advanceTimersByTime(1); // the tick, answered at once by the fake central
+    expect(requests()).toHaveLength(2 + LIVE_FIRST.length + ELEMENTS.length);
+    expect(vi.getTimerCount()).toBe(timers);
   });
 
   it('outside production mode adds the diagnostics, the clock every tenth tick and the uptime between', async () => {
@@ -251,15 +256,6 @@ describe('the refresh tick', () => {
     expect(dialogs.of('notify').map(({ message }) => message)).toEqual(['Patio is now connected.']);
   });
 
-  it('drops the queued element requests of a tick when the scheduler stops before they run', async () => {
-    app.startUiManager();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST]);
-    app.stopUiManager();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(requests()).toEqual([...FIXED, ...LIVE_FIRST]);
-  });
-
   it('reports a lost link once when two ticks in flight both find it lost', async () => {
     const answers = holdConnectionTests();
     app.startUiManager();
@@ -292,6 +288,19 @@ describe('the icon refresh', () => {
     expect(available.element.isConnected).toBe(false);
     expect(nameless.element.isConnected).toBe(false);
     expect(reflowIcons).toHaveBeenCalledOnce();
+  });
+
+  it('keeps an available icon whose awning advertised in the last 10 s, and removes it once it is silent', () => {
+    const available = addFakeIcon('available', 'C');
+    app.markAwningSeen('C', 'Ulo', 'Garden');
+    vi.advanceTimersByTime(10_000);
+    app.refreshIcons();
+    vi.advanceTimersByTime(10);
+    expect(available.element.isConnected).toBe(true);
+    vi.advanceTimersByTime(1);
+    app.refreshIcons();
+    vi.advanceTimersByTime(10);
+    expect(available.element.isConnected).toBe(false);
   });
 
   it('starts once, refreshing at once and every 30 s', () => {

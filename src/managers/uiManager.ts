@@ -77,8 +77,8 @@ function markAllAsDirty(): void {
 }
 
 /**
- * Counts the starts and stops of the tick: an answer or a zero-delay check that belongs to a
- * run that has since been stopped sends nothing and reports nothing.
+ * Counts the starts and stops of the tick: an answer that belongs to a run that has since been
+ * stopped sends nothing and reports nothing.
  */
 let run = 0;
 
@@ -95,13 +95,6 @@ function checkDirtyFlags(): void {
     id,
     () => {
       if (!current()) return;
-      // One task after the rest of the tick, not a timer per element: each mark is still read as
-      // its turn comes, so a mark cleared meanwhile sends nothing.
-      setTimeout(() => {
-        for (const [element, request] of UI_ELEMENTS) {
-          if (current() && isDirty(element)) request();
-        }
-      }, 0);
       app.updateDiagnosticsPage?.();
       ulo.commSendUloPercentExtendedGet();
       ulo.commSendUloAccelXYZAverageGet();
@@ -112,6 +105,9 @@ function checkDirtyFlags(): void {
         if (app.interval_counter % CLOCK_REFRESH_TICKS === 0) ulo.commSendUloSystemTimePrimaryGet();
         if (app.interval_counter % CLOCK_REFRESH_TICKS === UPTIME_TICK_OFFSET) app.getFirmwareUptime();
       }
+      // Last, in the same task (a task of its own would cost the page one more each second):
+      // the marked elements in table order, each mark read as its turn comes.
+      for (const [element, request] of UI_ELEMENTS) if (isDirty(element)) request();
     },
     () => {
       if (!current()) return;

@@ -18,6 +18,13 @@ import { markNotConnected } from './unconnectedMarks';
 
 const REFRESH_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
 
+/**
+ * An available awning seen in range this lately keeps its icon at a refresh: its next
+ * advertisement would only draw it again, and the row would blink for nothing.
+ */
+const SEEN_LATELY_MS = 10_000;
+const lastSeen = new Map<string, number>();
+
 /** The awnings shown on a row, in page order. */
 function awningIdsOn(category: IconCategory): string[] {
   return rowIcons(category).map((icon) => icon.id);
@@ -33,6 +40,7 @@ function markAwningInactive(id: string, category?: IconCategory): void {
  * report without a name (a browser that only knows the awning's type) leaves the name shown.
  */
 function markAwningSeen(id: string, type: string, name: string): void {
+  lastSeen.set(id, Date.now());
   for (const icon of iconsOf(id)) {
     const marks = icon.element.classList;
     // Touch the page only when something changes: reports come many times a second.
@@ -53,6 +61,8 @@ function markAwningUnreachable(id: string): void {
 
 /** Greys the saved awnings that are not connected and removes the available ones that are not. */
 function refreshIcons(): void {
+  const now = Date.now();
+  for (const [id, at] of lastSeen) if (now - at > SEEN_LATELY_MS) lastSeen.delete(id);
   for (const category of REFRESH_ORDER) {
     for (const icon of rowIcons(category)) {
       if (typeof icon.id !== 'string' || icon.id === '') {
@@ -63,8 +73,8 @@ function refreshIcons(): void {
         icon.id,
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
-          if (category === 'available') removeIcon(icon);
-          else markNotConnected(icon.element, icon.id);
+          if (category !== 'available') markNotConnected(icon.element, icon.id);
+          else if (!lastSeen.has(icon.id)) removeIcon(icon);
         },
       );
     }

@@ -10,7 +10,7 @@ import awningUnknown from '../../assets/icons/awning-unknown.svg?raw';
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
 import { Timers } from '../timers';
-import { setText } from '../ui/domWrites';
+import { setHidden, setText } from '../ui/domWrites';
 import { loadPagers, pagersLoaded } from '../ui/pager';
 import { hasLetter } from '../utilities';
 import {
@@ -424,7 +424,7 @@ function reflowIcons(): void {
 function updatePagination(): void {
   for (const row of rows.values()) {
     const paged = pagesOf(row).length > 1;
-    row.dots.hidden = !paged;
+    setHidden(row.dots, !paged);
     // A row not yet made into a swiper is its pages as they stand; the swiper takes them when made.
     if (!paged && !row.hasPager()) continue;
     const pager = row.pager();

@@ -13,7 +13,7 @@ vi.mock(
 await import('./status');
 
 useFixture({ fakeTimers: true, fakeIcons: true });
-const spies = stubOperations('clearDirty');
+const spies = stubOperations('clearDirty', 'markDirty');
 
 beforeEach(() => {
   document.body.insertAdjacentHTML('beforeend', homeHtml());
@@ -123,6 +123,15 @@ describe('updateLightLevel', () => {
     app.updateLightLevel(0);
     expect(weather()).toEqual(['dark']);
     expect(flags.light_level).toBe(0);
+  });
+
+  it('is asked for once a hold, not on every tick: a reading clears its mark, the hold’s end sets it', () => {
+    app.updateLightLevel(3);
+    expect(spies.clearDirty).toHaveBeenLastCalledWith('weather');
+    vi.advanceTimersByTime(4999);
+    expect(spies.markDirty).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(spies.markDirty.mock.calls).toEqual([['weather']]);
   });
 
   it.each([

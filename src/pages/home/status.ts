@@ -67,6 +67,8 @@ function holdWeather(): void {
   weatherHold = setTimeout(() => {
     weatherHold = undefined;
     globals.weather_checked = false;
+    // Readings during the hold could not change the picture: the next one is asked for now.
+    app.markDirty('weather');
   }, WEATHER_TIMEOUT);
 }
 
@@ -86,6 +88,8 @@ function updateLightLevel(state: number): void {
   }
   if (isSet(flags.load_detected)) mark = 'snow';
   if (isSet(flags.windy)) mark = 'windy';
+  // Asked for again when the hold ends, or when the wind or snow flags change.
+  app.clearDirty('weather');
   if (!element) return;
   setOneMark(element, weatherClasses, mark);
 }

@@ -69,8 +69,20 @@ describe('updateFlags', () => {
       'updateDiagnosticsPage',
       'redrawTemperature',
       'updateSolarHealth',
-      'markDirty weather',
     ]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // Bytes 4 to 7 hold word B: bit 2 is windy, bit 5 load_detected, bit 27 calibrated.
+  it.each([
+    ['the wind rises', [0, 0, 0, 0], [0, 0, 0, 0x04], true],
+    ['the snow melts', [0, 0, 0, 0x20], [0, 0, 0, 0], true],
+    ['only calibration changes', [0, 0, 0, 0x04], [0x08, 0, 0, 0x04], false],
+    ['nothing changes', [0, 0, 0, 0x24], [0, 0, 0, 0x24], false],
+  ])('asks for the sun state again only when wind or snow changes: %s', (_, before, after, asked) => {
+    app.updateFlags([0, 0, 0, 0, ...before]);
+    spies.markDirty.mockClear();
+    app.updateFlags([0, 0, 0, 0, ...after]);
+    expect(spies.markDirty.mock.calls).toEqual(asked ? [['weather']] : []);
   });
 });

@@ -77,12 +77,16 @@ export const FLAGS_REPLY_REDRAWS = [
   'updateSolarHealth',
 ] as const;
 
+/** The flags the weather picture shows over the sun state. */
+const WEATHER_FLAGS = ['windy', 'load_detected'] as const satisfies readonly SystemFlag[];
+
 function updateFlags(bytes: ArrayLike<number>): void {
+  const weatherBefore = WEATHER_FLAGS.map((field) => flags[field]);
   decodeSystemFlags(bytes);
   globals.flags_read = true;
   for (const redraw of FLAGS_REPLY_REDRAWS) app[redraw]?.();
-  // The next tick asks for the sun state, whose update applies the new wind and snow flags.
-  app.markDirty('weather');
+  // A change of wind or snow: the next tick asks for the sun state, whose update applies it.
+  if (WEATHER_FLAGS.some((field, i) => flags[field] !== weatherBefore[i])) app.markDirty('weather');
 }
 
 const operations = { updateFlags };

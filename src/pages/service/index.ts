@@ -213,6 +213,7 @@ function initializeServicePage(): void {
   const container = document.getElementById('service-page');
   if (!container) throw new Error('The settings pages have no #service-page.');
   container.innerHTML = pageHtml();
+  shownNotifications = undefined;
   bindServiceMode();
   bindServiceMove('btn-extend', AWNING_COMMAND.serviceExtend);
   bindServiceMove('btn-retract', AWNING_COMMAND.serviceRetract);
@@ -233,8 +234,15 @@ function updateServiceMode(): void {
   for (const id of SERVICE_BUTTONS) setDisabledMark(element(id), !on);
 }
 
+/** The entries last shown: every flags reply asks again, and the answer is mostly the same. */
+let shownNotifications: string | undefined;
+
 function updateNotifications(): void {
-  const raised = new Set(raisedNotifications(flags, selectedAwning.id));
+  const names = raisedNotifications(flags, selectedAwning.id);
+  const shown = names.join(' ');
+  if (shown === shownNotifications) return;
+  shownNotifications = shown;
+  const raised = new Set(names);
   for (const entry of document.querySelectorAll<HTMLElement>('#service-page [data-notification]')) {
     setHidden(entry, !raised.has(entry.dataset.notification ?? ''));
   }

@@ -35,9 +35,14 @@ export function windMeterHtml(): string {
 const byId = (id: string) => globalThis.document?.getElementById(id) ?? null;
 const share = (mg: number) => `${Math.min(100, (100 * mg) / FULL_SCALE_MG)}%`;
 
+/** What the meter last showed, and where: an idle awning reports the same motion every second. */
+let drawn: { element: HTMLElement; motionMg: number | null; position: number } | undefined;
+
 function draw(): void {
   const element = byId(WIND_METER_IDS.meter);
   if (!element) return;
+  if (drawn?.element === element && drawn.motionMg === motionMg && drawn.position === position) return;
+  drawn = { element, motionMg, position };
   element.hidden = motionMg === null;
   if (motionMg === null) return;
   const threshold = wind_thresholds[position - 1] ?? wind_thresholds[0];
