@@ -194,6 +194,18 @@ for (const theme of THEMES) {
       expect(readable(await controlContrasts(page, 'boxShadow'))).toBe(true);
       await connectPatio(page, { onClock: true });
       await expect(page.locator(`${control('stop')}:not(.disabled)`)).toBeVisible();
+      // Enabled, the buttons fade to their colours: measure the colours they end with.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+                .length,
+          ),
+        )
+        .toBe(0);
       expect(readable(await controlContrasts(page, 'backgroundColor'))).toBe(true);
       const { violations } = await new AxeBuilder({ page })
         .include('#view-home')

@@ -7,15 +7,16 @@ import { spawn } from 'node:child_process';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const PARTS = [
-  { name: 'unit tests', script: 'test:unit', live: false },
+  // One worker: done well within the browser tests, it leaves the other cores to their browsers.
+  { name: 'unit tests', script: 'test:unit', args: ['--maxWorkers=1'], live: false },
   { name: 'native check', script: 'native:check', live: false },
   { name: 'browser tests', script: 'test:e2e', live: true },
 ];
 
-function run({ name, script, live }) {
+function run({ name, script, args = [], live }) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(npm, ['run', '--silent', script], {
+    const child = spawn(npm, ['run', '--silent', script, ...(args.length > 0 ? ['--', ...args] : [])], {
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     const output = [];
