@@ -44,7 +44,12 @@ export default defineConfig({
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${PORT}/`,
     launchOptions: { executablePath, args: ['--no-sandbox'] },
-    trace: 'retain-on-failure',
+    // Recording a trace costs about a third of the browser tests' processor time, paid by every
+    // test that passes; CI does without it (`--trace retain-on-failure` brings it back for a run).
+    trace: process.env.CI ? 'off' : 'retain-on-failure',
+    // A fresh context installs the service worker, which precaches the whole app: the specs about
+    // offline starts and new versions allow it, the rest run as on a first visit.
+    serviceWorkers: 'block',
   },
   webServer: {
     // --bypass-lock: Vite refuses a second preview of the checkout, but this one only serves its own folder.

@@ -148,6 +148,7 @@ for (const theme of THEMES) {
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
+      await page.clock.install();
       await withSavedPatio(page);
       await openApp(page, theme);
       await expect(page.locator('html')).toHaveClass(/\bdark\b/);
@@ -164,7 +165,7 @@ for (const theme of THEMES) {
       await openDialog(page).locator('.dialog-button', { hasText: 'Cancel' }).tap();
       await expect(openDialog(page)).toHaveCount(0);
 
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
       // The status bar follows the dark surfaces: its readings stay readable on it.
       await expectReadableOnDark(page, '#temperature-value', 7);
@@ -191,8 +192,20 @@ for (const theme of THEMES) {
       // Not connected: all three disabled.
       await expect(page.locator(`${control('stop')}.disabled`)).toBeVisible();
       expect(readable(await controlContrasts(page, 'boxShadow'))).toBe(true);
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(page.locator(`${control('stop')}:not(.disabled)`)).toBeVisible();
+      // Enabled, the buttons fade to their colours: measure the colours they end with.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+                .length,
+          ),
+        )
+        .toBe(0);
       expect(readable(await controlContrasts(page, 'backgroundColor'))).toBe(true);
       const { violations } = await new AxeBuilder({ page })
         .include('#view-home')
@@ -213,7 +226,7 @@ for (const theme of THEMES) {
     });
 
     test('the management and settings screens follow the dark system setting', async ({ page }) => {
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await page.locator('.tabbar .management-tab-button').tap();
       await expect(page.locator('#view-management')).toBeVisible();
       await expectReadableOnDark(page, '#view-management .block-title', titleRatio(theme));

@@ -31,7 +31,7 @@ test('wind rising while connected: the line and Extend change within 2 s, Extend
   // No position shown before the awning has reported one.
   await expect(homeIcon(page)).not.toHaveClass(/extended|retracted/);
   await expect(page.locator('#home-place')).toBeHidden();
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await expect(page.locator('#home-place')).toHaveText('Patio: Open 100 %');
   await expect(homeIcon(page)).toHaveClass(/\bextended\b/);
   await expect(button(page, 'extend')).not.toHaveClass(/held|disabled/);
@@ -64,7 +64,7 @@ test('wind rising while connected: the line and Extend change within 2 s, Extend
 test('a temperature change at the awning shows within 10 s, and the cold line in the units chosen', async ({
   page,
 }) => {
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await expect(page.locator('#temperature-value')).toHaveText('70');
   await setPatio(page, { environment: { temperature: 35 } });
   await page.clock.runFor(10_000);
@@ -83,7 +83,7 @@ test('a temperature change at the awning shows within 10 s, and the cold line in
 test('service mode switched on at the awning: controls off, the line says why, the wind warning stands', async ({
   page,
 }) => {
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await expect(button(page, 'extend')).not.toHaveClass(/disabled/);
   await setPatio(page, { flags: { service_mode: true } });
   await expect(reason(page)).toHaveText('Service mode is on: turn it off on the service page.', {
@@ -105,7 +105,7 @@ test('service mode switched on at the awning: controls off, the line says why, t
 test('a shaded panel in sunshine: the battery in numbers, then charging stops and the panel is suspected', async ({
   page,
 }) => {
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await expect(page.locator('#battery-percent')).toHaveText('80 %');
   await expect(page.locator('#solar-health')).toHaveText('Solar: charging');
 
@@ -123,7 +123,7 @@ test('while the app was away the awning retracted for wind under snow: the next 
   page,
 }) => {
   const summary = page.locator('#away-summary');
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await button(page, 'extend').tap();
   await page.clock.runFor(21_000);
   await expect(page.locator('#home-place')).toHaveText('Patio: Open 100 %');
@@ -153,7 +153,7 @@ test('while the app was away the awning retracted for wind under snow: the next 
 test('the wind setting shows the motion the awning measures against the threshold as the slider moves', async ({
   page,
 }) => {
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await showSettingsPage(page, 1);
   const meter = page.locator('#wind-meter');
   await expect(meter).toBeVisible();

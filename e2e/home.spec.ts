@@ -14,6 +14,7 @@ const patio = (page: Page) =>
 for (const theme of oneLook('md')) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
+      await page.clock.install();
       await openOnSteadyDay(page, theme);
     });
 
@@ -25,7 +26,7 @@ for (const theme of oneLook('md')) {
       for (const action of ['extend', 'stop', 'retract'])
         await expect(button(page, action)).toHaveClass(/disabled/);
 
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(homeIcon(page)).toHaveClass(/\bactive\b/);
       await expect(page.locator('#home-status-bar')).toHaveClass(/\bactive\b/);
       await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
@@ -37,7 +38,7 @@ for (const theme of oneLook('md')) {
     });
 
     test('Extend moves the awning until its icon shows extended; Stop halts it', async ({ page }) => {
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(homeIcon(page)).toHaveClass(/retracted/);
       await button(page, 'extend').tap();
       await expect(homeIcon(page)).toHaveClass(/\bextended\b/, { timeout: 10_000 });
@@ -56,7 +57,7 @@ for (const theme of oneLook('md')) {
           }),
         PATIO.id,
       );
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(page.locator('#weather-icon')).toHaveClass(/\bwindy\b/);
       await expect(button(page, 'extend')).toHaveClass(/\berror\b/);
       await expect(button(page, 'extend').locator('.control-error')).toBeVisible();
@@ -65,7 +66,7 @@ for (const theme of oneLook('md')) {
     });
 
     test('a dropped link is noted, closes the settings tab and dims the controls', async ({ page }) => {
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
       await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
       await expect(

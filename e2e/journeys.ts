@@ -1,5 +1,5 @@
 /** Steps that several browser tests share. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, PATIO, type ThemeName, withSavedPatio } from './fixtures';
 
 // A saved icon stays greyed, and cannot be tapped, until its awning is seen in range.
@@ -30,11 +30,34 @@ export async function labFault(page: Page, kind: string, on: boolean): Promise<v
   });
 }
 
-export async function connectPatio(page: Page): Promise<void> {
+/**
+ * Runs the page's clock (installed by the test before the page opened) a quarter second at a
+ * time until `locator` shows, at most `ms`: what the app and the Lab do on their timers comes
+ * at once, in the order and at the times it would have come.
+ */
+export async function runUntilVisible(page: Page, locator: Locator, ms = 20_000): Promise<void> {
+  for (let elapsed = 0; elapsed < ms && !(await locator.isVisible()); elapsed += 250)
+    await page.clock.runFor(250);
+  await expect(locator).toBeVisible();
+}
+
+/**
+ * Connects Patio with its PIN. With `onClock` (the test installed Playwright's clock before the
+ * page opened), the advertisement, the connection and the replies come on the clock rather
+ * than in real time: for tests that connect on the way to what they prove.
+ */
+export async function connectPatio(page: Page, { onClock = false } = {}): Promise<void> {
+  // Without the clock, the tap and the expectations below wait in real time.
+  const shows = async (locator: Locator) => {
+    if (onClock) await runUntilVisible(page, locator);
+  };
+  await shows(homeIcon(page));
   await homeIcon(page).tap();
+  await shows(openDialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
   await expect(openDialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await openDialog(page).locator('.dialog-input').fill(PATIO.pin);
   await openDialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+  await shows(page.locator('.notification .notification-text', { hasText: 'Patio is now connected.' }));
   await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
 }
 

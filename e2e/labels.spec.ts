@@ -6,6 +6,7 @@ import { expect, PATIO, test } from './fixtures';
 import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
 
 test('controls are found by their visible names, and the shut settings tab says why', async ({ page }) => {
+  await page.clock.install();
   await openOnSteadyDay(page, 'ios');
   for (const name of ['Awnings', 'Home', 'Settings']) {
     await expect(page.locator('.tabbar').getByRole('link', { name, exact: true })).toBeVisible();
@@ -18,7 +19,7 @@ test('controls are found by their visible names, and the shut settings tab says 
   );
   await expect(page.locator('#view-home')).toBeVisible();
 
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await showSettingsPage(page, 0);
   const schedule = page.locator('#schedule-page');
   await expect(schedule.getByLabel('Extend time')).toHaveValue(/^\d\d:\d\d$/);

@@ -6,9 +6,10 @@
  * app sent to the background and back; and on Android the firmware update of a package whose
  * name has a space.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { firmwarePackage } from '../src/testing/firmwarePackage';
 import { expect, PERSISTED_KEYS, test } from './fixtures';
+import { runUntilVisible } from './journeys';
 
 const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821', serial: 'QMA2410-4821' };
 const PREFS = 'CapacitorStorage.';
@@ -57,13 +58,6 @@ async function seedSaved(page: Page, extra: Record<string, string> = {}): Promis
 /** Lets the page's clock run `ms`, a second at a time, so that every timer on the way fires. */
 async function runFor(page: Page, ms: number): Promise<void> {
   for (let elapsed = 0; elapsed < ms; elapsed += 1000) await page.clock.runFor(Math.min(1000, ms - elapsed));
-}
-
-/** Runs the page's clock until `locator` shows (at most `ms`), rather than waiting on its own time. */
-async function runUntilVisible(page: Page, locator: Locator, ms = 20_000): Promise<void> {
-  for (let elapsed = 0; elapsed < ms && !(await locator.isVisible()); elapsed += 250)
-    await page.clock.runFor(250);
-  await expect(locator).toBeVisible();
 }
 
 const writesToPatio = (page: Page) =>

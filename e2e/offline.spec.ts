@@ -6,6 +6,9 @@ import { chromium } from '@playwright/test';
 import config from '../playwright.config';
 import { expect, PATIO, test, withSavedPatio } from './fixtures';
 
+// What these tests prove is the service worker's.
+test.use({ serviceWorkers: 'allow' });
+
 test('after one visit online the app starts offline, with the Lab’s awnings', async ({ page, context }) => {
   await withSavedPatio(page);
   await page.goto('./?theme=ios');

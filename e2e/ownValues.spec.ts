@@ -21,6 +21,7 @@ async function openWithTwoAwnings(page: Page): Promise<void> {
     },
     { keys: PERSISTED_KEYS, awnings: [PATIO, BALCONY] },
   );
+  await page.clock.install();
   await openApp(page, 'ios');
   await steadyWeather(page);
 }
@@ -33,7 +34,7 @@ test('after a switch of awnings no value of the earlier one shows until the new 
   page,
 }) => {
   await openWithTwoAwnings(page);
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await expect(extend(page)).not.toHaveClass(/\bdisabled\b/);
   await showSettingsPage(page, 4);
   await expect(page.locator('#firmware-version')).toHaveText('1.2.7');
@@ -86,7 +87,7 @@ test('after a switch of awnings no value of the earlier one shows until the new 
 
 test('the diagnostics popup shows "--" for what the awning has not reported yet', async ({ page }) => {
   await openWithTwoAwnings(page);
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   await showSettingsPage(page, 3);
   // Replies 1.5 s late: the popup opens before the first of them.
   await labFault(page, 'delayReplies', true);
@@ -102,7 +103,7 @@ test('the diagnostics popup shows "--" for what the awning has not reported yet'
 
 test('Stop stays put as the motion line and the lost-link note come and go', async ({ page }) => {
   await openWithTwoAwnings(page);
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   // The lines a connection brings (where the awning is, its solar health) are in place first.
   await expect(page.locator('#home-place')).toBeVisible();
   await expect(page.locator('#solar-health')).toBeVisible();

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test } from './fixtures';
+import { connectPatio as connectWithPin } from './journeys';
 
 const PAGES = { schedule: 0, 'settings-1': 1, 'settings-2': 2, service: 3 } as const;
 
@@ -34,13 +35,9 @@ async function labSet(page: Page, patch: object): Promise<void> {
   await page.evaluate(({ id, patch }) => window.awningLab?.set(id, patch as never), { id: PATIO.id, patch });
 }
 
+/** The way to the settings, on the clock that every test here installs: not what they prove. */
 async function connectPatio(page: Page): Promise<void> {
-  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
-  const dialog = page.locator('.dialog.modal-in');
-  await expect(dialog.locator('.dialog-title')).toHaveText('PIN for Patio');
-  await dialog.locator('.dialog-input').fill(PATIO.pin);
-  await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
-  await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
+  await connectWithPin(page, { onClock: true });
   await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
 }
 
@@ -143,6 +140,7 @@ async function confirmDialog(
 
 test.describe('settings against the Lab', () => {
   test.beforeEach(async ({ page }) => {
+    await page.clock.install();
     await withSavedPatio(page);
     await openApp(page, 'ios');
   });
@@ -426,6 +424,7 @@ for (const theme of THEMES) {
   test(`the settings pages in the ${theme} look show every control whole, inside the screen`, async ({
     page,
   }) => {
+    await page.clock.install();
     await withSavedPatio(page);
     await openApp(page, theme);
     await connectPatio(page);

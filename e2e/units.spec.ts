@@ -12,8 +12,9 @@ async function chooseUnits(page: Page, units: 'F' | 'C'): Promise<void> {
 }
 
 test('every temperature carries °F or °C, in the units chosen', async ({ page }) => {
+  await page.clock.install();
   await openOnSteadyDay(page, 'ios');
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
   for (const [units, minimum] of [
     ['C', '4°C'],
     ['F', '40°F'],

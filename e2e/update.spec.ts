@@ -12,6 +12,9 @@ import { expect, labStarted, PATIO, test, withSavedPatio } from './fixtures';
 import { homeIcon, openDialog, showSettingsPage } from './journeys';
 import { buildAgain, TwoBuilds } from './twoBuilds';
 
+// What these tests prove is the service worker's.
+test.use({ serviceWorkers: 'allow' });
+
 const SECOND_ASSETS = 'assets-b';
 let second: string;
 let builds: TwoBuilds;
