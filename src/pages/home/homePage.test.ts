@@ -12,6 +12,7 @@ import { addFakeIcon } from '../../managers/testing/fakeIcons';
 import { saveAwnings, stubOperations, useFixture } from '../../testing/fixture';
 import { fields, flags, globals, RN_data, selectedAwning } from '../../vars/globals';
 import { controlButton } from './controls';
+import { showControlsReason } from './controlsReason';
 import { UPDATE_RUNNING_NOTE } from './homePage';
 
 const createIconRow = vi.fn();
@@ -52,6 +53,8 @@ const tap = (element: Element | null, event = 'click') =>
   element?.dispatchEvent(new Event(event, { bubbles: true }));
 
 beforeEach(() => {
+  // The reason line keeps its phase between builds, as the one home screen of a run does.
+  showControlsReason('not-connected');
   createIconRow.mockClear();
   drawSavedIcons.mockClear();
   spies.updateSelectedAwning.mockImplementation((icon: { id: string }) => {
