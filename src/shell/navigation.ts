@@ -33,8 +33,8 @@ const pendingTabTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 /**
  * The settings pages' swiper; the technician page is appended to it at run time. It is made
- * when first needed, normally as the settings tab is first shown: pages added before that are
- * plain slides that it then takes up.
+ * when first needed, normally once the settings tab's first frame is drawn (which shows the
+ * first page as a swiper would): pages added before that are plain slides that it then takes up.
  */
 export function settingsPager(): Pager {
   settings ??= toolkit().swiper.create('.settings-swiper', {
@@ -62,13 +62,14 @@ function repositionTab(tab: HTMLElement): void {
     const pager = rowPager(category);
     if (pager) targets.push({ pager, page: activePage(category) });
   }
-  if (tab.id === 'view-settings') targets.push({ pager: settingsPager(), page: -1 });
+  if (tab.id === 'view-settings') afterFirstFrame(settingsPager);
 
   clearTimeout(pendingTabTimers.get(tab.id));
   pendingTabTimers.set(
     tab.id,
     setTimeout(() => {
       pendingTabTimers.delete(tab.id);
+      if (tab.id === 'view-settings') targets.push({ pager: settingsPager(), page: -1 });
       for (const { pager, page } of targets) {
         if (pager.destroyed) continue;
         pager.update();
