@@ -186,6 +186,21 @@ for (const theme of THEMES) {
       await expect(extendTime).toHaveValue('08:30');
     });
 
+    test('Tab goes on from the last control of a settings page into the next page', async ({ page }) => {
+      await connectByKeyboard(page);
+      const settingsTab = page.getByRole('link', { name: 'Settings' });
+      await expect(settingsTab).not.toHaveAttribute('aria-disabled', 'true');
+      await tabTo(page, settingsTab, 20);
+      await page.keyboard.press('Enter');
+      const settings = page.locator('#view-settings');
+      await expect(settings).toBeVisible();
+      // The pages out of view are laid out only after the tab's first frame, yet still in the order.
+      await tabTo(page, settings.getByRole('switch', { name: 'Disable Awning' }), 20);
+      await page.keyboard.press('Tab');
+      await expect(settings.getByRole('slider', { name: 'Desired extend percent' })).toBeFocused();
+      await expect(page.locator('#settings-1-page')).toHaveClass(/swiper-slide-active/);
+    });
+
     test('a saved awning is edited from My Awnings by keyboard, through its sheet', async ({ page }) => {
       await tabTo(page, page.getByRole('link', { name: 'Awnings' }), 20);
       await page.keyboard.press('Enter');

@@ -34,12 +34,18 @@ function tabView(id: string, active: boolean, content: string): string {
     </div>`;
 }
 
+/**
+ * The settings swiper's mark while its tab is hidden and until the tab's first frame is drawn:
+ * only the page in view is laid out and drawn in that frame, the others join it after.
+ */
+export const ACTIVE_PAGE_ONLY = 'active-page-only';
+
 function settingsSwiper(): string {
   const slides = SETTINGS_PAGES.map(
     (name) => `<div class="swiper-slide settings-page" id="${name}-page" data-page="${name}"></div>`,
   ).join('');
   return `
-    <div class="swiper settings-swiper">
+    <div class="swiper settings-swiper ${ACTIVE_PAGE_ONLY}">
       <div class="swiper-wrapper">${slides}</div>
       <div class="swiper-pagination settings-pagination"></div>
     </div>`;

@@ -6,9 +6,10 @@ import { fakeCentral } from '../platform/testing/fakeCentral';
 import { useFixture } from '../testing/fixture';
 import { loadPagers } from '../ui/pager';
 import { newRecord } from '../vars/awningLists';
+import { ACTIVE_PAGE_ONLY } from './frame';
 import { createIconRow, rowIcons, rowPager } from './iconPages';
 import './index';
-import { TAB_SETTLE_MS } from './navigation';
+import { HOME_TAB, TAB_SETTLE_MS } from './navigation';
 import { toolkit } from './toolkit';
 
 useFixture();
@@ -59,4 +60,23 @@ it('a tab link shows its tab without following its address; a disabled one does 
   expect(click('.tabbar .management-tab-button')).toBe(true);
   expect(document.querySelector('#view-management')?.classList.contains('tab-active')).toBe(true);
   expect(document.querySelector('#view-home')?.classList.contains('tab-active')).toBe(false);
+});
+
+it('the settings tab lays out only its page in view until its first frame is drawn, at every show', () => {
+  vi.useFakeTimers();
+  const activeOnly = () => document.querySelector('.settings-swiper')?.classList.contains(ACTIVE_PAGE_ONLY);
+  expect(activeOnly()).toBe(true);
+  for (let show = 0; show < 2; show++) {
+    toolkit().tab.show('#view-settings');
+    expect(activeOnly()).toBe(true);
+    vi.advanceTimersByTime(250);
+    expect(activeOnly()).toBe(false);
+    toolkit().tab.show(HOME_TAB);
+    expect(activeOnly()).toBe(true);
+  }
+  // Hidden again before its frame was drawn: the others stay out.
+  toolkit().tab.show('#view-settings');
+  toolkit().tab.show(HOME_TAB);
+  vi.advanceTimersByTime(250);
+  expect(activeOnly()).toBe(true);
 });

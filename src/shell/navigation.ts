@@ -7,7 +7,7 @@ import { app, extend, type Ops } from '../app';
 import { activateWithKeys } from '../ui/access';
 import { globals } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
-import { frameHtml } from './frame';
+import { ACTIVE_PAGE_ONLY, frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
 import { finishScreenBuilds } from './idleBuilds';
 import { guardTabBar } from './leaveGuard';
@@ -33,8 +33,8 @@ const pendingTabTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 /**
  * The settings pages' swiper; the technician page is appended to it at run time. It is made
- * when first needed, normally as the settings tab is first shown: pages added before that are
- * plain slides that it then takes up.
+ * when first needed, normally once the settings tab's first frame is drawn (which shows the
+ * first page as a swiper would): pages added before that are plain slides that it then takes up.
  */
 export function settingsPager(): Pager {
   settings ??= toolkit().swiper.create('.settings-swiper', {
@@ -62,13 +62,14 @@ function repositionTab(tab: HTMLElement): void {
     const pager = rowPager(category);
     if (pager) targets.push({ pager, page: activePage(category) });
   }
-  if (tab.id === 'view-settings') targets.push({ pager: settingsPager(), page: -1 });
+  if (tab.id === 'view-settings') afterFirstFrame(settingsPager);
 
   clearTimeout(pendingTabTimers.get(tab.id));
   pendingTabTimers.set(
     tab.id,
     setTimeout(() => {
       pendingTabTimers.delete(tab.id);
+      if (tab.id === 'view-settings') targets.push({ pager: settingsPager(), page: -1 });
       for (const { pager, page } of targets) {
         if (pager.destroyed) continue;
         pager.update();
@@ -82,17 +83,30 @@ function repositionTab(tab: HTMLElement): void {
   );
 }
 
-const sizedNavbars = new WeakSet<Element>();
-
 /**
- * Lays out a tab's navigation bar the first time the tab is shown (centring its title on iOS), as
- * a toolkit view does when it starts on its page; the toolkit sizes them again on every resize.
+ * Lays out the home tab's navigation bar (centring its title on iOS), as a toolkit view does when
+ * it starts on its page. The toolkit sizes a tab's bars itself each time the tab is shown, and
+ * again on every resize.
  */
 function sizeNavbar(tab: HTMLElement): void {
-  const navbar = tab.querySelector('.navbar');
-  if (!navbar || sizedNavbars.has(navbar)) return;
-  sizedNavbars.add(navbar);
-  toolkit().navbar.size(navbar as HTMLElement);
+  const navbar = tab.querySelector<HTMLElement>('.navbar');
+  if (navbar) toolkit().navbar.size(navbar);
+}
+
+/**
+ * A tab's first frame after it is shown lays out its settings page in view only; the others follow
+ * once it is drawn, and are left out again when the tab is hidden.
+ */
+function showActivePageOnly(tab: HTMLElement, shown: boolean): void {
+  const swiper = tab.querySelector('.settings-swiper');
+  if (!swiper) return;
+  if (!shown) {
+    swiper.classList.add(ACTIVE_PAGE_ONLY);
+    return;
+  }
+  afterFirstFrame(() => {
+    if (tab.classList.contains('tab-active')) swiper.classList.remove(ACTIVE_PAGE_ONLY);
+  });
 }
 
 /** Shows the home tab (the back button's action). */
@@ -119,7 +133,7 @@ function initializePageNavigation(): void {
   guardTabBar();
   activateWithKeys(document.body);
   explainDisabledSettingsTab(root);
-  // The home tab's bar is laid out after the first frame, the other tabs' as they are first shown.
+  // The home tab's bar is laid out after the first frame, the other tabs' as they are shown.
   afterFirstFrame(() => {
     const home = document.querySelector<HTMLElement>(HOME_TAB);
     if (home) sizeNavbar(home);
@@ -133,9 +147,10 @@ function initializePageNavigation(): void {
   f7.on('tabShow', (tab: HTMLElement) => {
     // Screens shown before their idle moment came are built now, before the frame is drawn.
     if (tab.id === 'view-settings') finishScreenBuilds();
-    sizeNavbar(tab);
+    showActivePageOnly(tab, true);
     repositionTab(tab);
   });
+  f7.on('tabHide', (tab: HTMLElement) => showActivePageOnly(tab, false));
 }
 
 const operations = { initializePageNavigation };

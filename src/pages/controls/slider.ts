@@ -5,6 +5,7 @@
 import type { Range } from 'framework7/components/range';
 import { app } from '../../app';
 import type { UiElement } from '../../managers/uiManager';
+import { afterFirstFrame } from '../../shell/firstFrame';
 import { toolkit } from '../../shell/toolkit';
 import { elementOf, holdSwipingWhileTouched, markChanged } from './controls';
 import { positionOf } from './sensitivity';
@@ -44,6 +45,7 @@ export function createSlider(options: SliderOptions): Range.Range {
       },
     },
   });
+  measureInViewOnly(element, range as MeasuredRange);
   holdSwipingWhileTouched(element, () => {
     dragging = false;
     options.onRelease(Number(range.getValue()));
@@ -64,6 +66,43 @@ export function createSlider(options: SliderOptions): Range.Range {
     passive: true,
   });
   return range;
+}
+
+/** The toolkit's own measuring of a slider (its class has these, its types leave them out). */
+type MeasuredRange = Range.Range & { calcSize(): void; layout(): void };
+
+/** Sliders out of view whose measuring waits for the frame in view, each once. */
+const unmeasured = new Map<MeasuredRange, () => void>();
+let measuringLater = false;
+
+/**
+ * The toolkit measures every slider on every tab shown (and on every resize), and measuring one
+ * lays out its whole settings page. A slider on a page out of view is measured once the frame in
+ * view has been drawn: one frame later, long before a swipe can bring its page in.
+ */
+function measureInViewOnly(element: HTMLElement, range: MeasuredRange): void {
+  const measure = range.calcSize.bind(range);
+  range.calcSize = () => {
+    const page = element.closest('.swiper-slide');
+    if (!page || page.classList.contains('swiper-slide-active')) {
+      unmeasured.delete(range);
+      measure();
+      return;
+    }
+    if (!measuringLater) afterFirstFrame(measureWaiting);
+    measuringLater = true;
+    unmeasured.set(range, () => {
+      measure();
+      range.layout();
+    });
+  };
+}
+
+function measureWaiting(): void {
+  measuringLater = false;
+  const waiting = [...unmeasured.values()];
+  unmeasured.clear();
+  for (const measure of waiting) measure();
 }
 
 /** The slider role's value: the position, its bounds, and as text the value label shown. */

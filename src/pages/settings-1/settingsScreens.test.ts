@@ -24,12 +24,14 @@ const SENDERS = [
   'openUnitsPopover',
 ] as const;
 
-// The sliders measure themselves; this DOM lays nothing out, so bars are 300 px and knobs 20 px.
+// The sliders measure themselves; this DOM lays nothing out, so bars are 300 px (unless a test
+// widens them) and knobs 20 px.
 const BAR_WIDTH = 300;
+let barWidth = BAR_WIDTH;
 Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
   configurable: true,
   get(this: HTMLElement) {
-    return this.className.includes('range-knob') ? 20 : BAR_WIDTH;
+    return this.className.includes('range-knob') ? 20 : barWidth;
   },
 });
 
@@ -49,6 +51,7 @@ beforeEach(() => {
   stubSenders();
   platform.storage.setItem('temp-units', 'F');
   globals.productionMode = true;
+  barWidth = BAR_WIDTH;
   const root = document.getElementById('app') as HTMLElement;
   for (const element of root.querySelectorAll('.range-slider'))
     toolkit().range.destroy(element as HTMLElement);
@@ -92,6 +95,24 @@ describe('sliders', () => {
     drag('max-extension-slider', 1, 1, 'max-extension-label');
     drag('max-extension-slider', 1, 1, 'max-extension-label');
     expect(app.setMaxExtension).toHaveBeenCalledTimes(2);
+  });
+
+  it('are measured on a tab shown: at once on the page in view, after its frame on a page out of view', () => {
+    document.getElementById('settings-1-page')?.classList.add('swiper-slide', 'swiper-slide-active');
+    document.getElementById('settings-2-page')?.classList.add('swiper-slide');
+    const knobAt = (id: string) => document.querySelector<HTMLElement>(`#${id} .range-knob-wrap`)?.style.left;
+    const before = { inView: knobAt('max-extension-slider'), outOfView: knobAt('sun-sensitivity-slider') };
+    barWidth = 2 * BAR_WIDTH;
+    toolkit().emit('tabShow', document.getElementById('app'));
+    expect(knobAt('max-extension-slider')).not.toBe(before.inView);
+    expect(knobAt('sun-sensitivity-slider')).toBe(before.outOfView);
+    vi.advanceTimersByTime(250);
+    // Placed as a slider measured at once on that width would be.
+    const placedAt = knobAt('sun-sensitivity-slider');
+    document.getElementById('settings-2-page')?.classList.add('swiper-slide-active');
+    toolkit().emit('tabShow', document.getElementById('app'));
+    expect(placedAt).not.toBe(before.outOfView);
+    expect(knobAt('sun-sensitivity-slider')).toBe(placedAt);
   });
 
   it('suspend swiping between the pages while touched', () => {
