@@ -16,6 +16,15 @@ const PORT = await choosePort('BENCH_PORT', 4180, { onMoved: (note) => console.l
 const executablePath =
   process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
 
+/** BENCH_ONLY: the figure groups to measure, comma-separated (startup, load, discovery, idle, taps, heap); all when unset. */
+const BENCH_ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean),
+);
+const wanted = (group) => BENCH_ONLY.size === 0 || BENCH_ONLY.has(group);
+
 function stopWith(error) {
   console.error(error.message);
   process.exit(1);
@@ -375,7 +384,7 @@ const buildArgs = (outDir, mode) => [
   '--bypass-lock',
 ];
 await run('npx', buildArgs(DIST, 'production'));
-await run('npx', buildArgs(`${DIST}/${HARNESS}`, 'e2e'));
+if (wanted('discovery')) await run('npx', buildArgs(`${DIST}/${HARNESS}`, 'e2e'));
 // The yardstick page, built without the app's plugins, into the same served folder.
 await run('npx', ['vite', 'build', '--config', 'bench/bare.config.ts', '--bypass-lock']);
 await run('npx', [
@@ -439,8 +448,8 @@ try {
     await context.close();
     return ms;
   };
-  await writeFloorPage(browser, base);
-  for (const rate of [4, 1]) {
+  if (wanted('startup')) await writeFloorPage(browser, base);
+  for (const rate of wanted('startup') ? [4, 1] : []) {
     const times = Object.fromEntries(Object.keys(PAGES).map((name) => [name, []]));
     for (let run = 0; run < RUNS; run++) {
       for (const [name, page] of Object.entries(PAGES)) times[name].push(await startUp(page, rate));
@@ -477,70 +486,79 @@ try {
   };
   const appBytes = firstLoad('index.html');
   const bareBytes = firstLoad('bare/bare.html');
-  results.push({
-    measure: 'JS + CSS loaded before the first render, gzip -9',
-    now: `${(appBytes / 1000).toFixed(1)} KB`,
-    bare: `${(bareBytes / 1000).toFixed(1)} KB`,
-    goal: '≤ 100 KB',
-    met: appBytes <= 100_000,
-  });
+  if (wanted('load'))
+    results.push({
+      measure: 'JS + CSS loaded before the first render, gzip -9',
+      now: `${(appBytes / 1000).toFixed(1)} KB`,
+      bare: `${(bareBytes / 1000).toFixed(1)} KB`,
+      goal: '≤ 100 KB',
+      met: appBytes <= 100_000,
+    });
 
-  // Discovery: advertisement reports through the Lab's scan path into onDiscover.
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(`${base}/${HARNESS}/bench/discovery.html?central=native`);
-  await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);
-  await page.waitForFunction(() => typeof window.runDiscoveryBenchmark === 'function');
-  const discovery = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
-  results.push({
-    measure: `advertisement reports handled per second (30 saved, 100 advertisers, Lab scan path; ${discovery.reports} reports in ${discovery.ms.toFixed(0)} ms)`,
-    now: `${discovery.perSecond}`,
-    bare: '—',
-    goal: '≥ 10,000',
-    met: discovery.perSecond >= 10_000,
-  });
-  await page.close();
+  if (wanted('discovery')) {
+    // Discovery: advertisement reports through the Lab's scan path into onDiscover.
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${base}/${HARNESS}/bench/discovery.html?central=native`);
+    await page.waitForFunction(() => document.querySelector('#view-home.tab-active') !== null);
+    await page.waitForFunction(() => typeof window.runDiscoveryBenchmark === 'function');
+    const discovery = await page.evaluate(() => window.runDiscoveryBenchmark(20000));
+    results.push({
+      measure: `advertisement reports handled per second (30 saved, 100 advertisers, Lab scan path; ${discovery.reports} reports in ${discovery.ms.toFixed(0)} ms)`,
+      now: `${discovery.perSecond}`,
+      bare: '—',
+      goal: '≥ 10,000',
+      met: discovery.perSecond >= 10_000,
+    });
+    await page.close();
+  }
 
-  const idle = await idleFigures(browser, base);
-  results.push({
-    measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's script, ${idle.labPerMinute.toFixed(0)} ms)`,
-    now: `${idle.appPerMinute.toFixed(0)} ms`,
-    bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
-    goal: '≤ 100 ms a minute',
-    met: idle.appPerMinute <= 100,
-  });
-  results.push({
-    measure: `hidden while connected: requests to the awning after its first second (5 s counted; shown again, polling resumed after ${idle.resumedMs === null ? 'more than 5 s' : `${idle.resumedMs} ms`})`,
-    now: `${idle.hiddenSent}`,
-    bare: '—',
-    goal: '0',
-    met: idle.hiddenSent === 0,
-  });
-  const taps = await tapFigures(browser, base);
-  results.push({
-    measure: `tap on Extend or Stop → command written, 4× CPU (median of 10 taps; longest ${taps.tapMax.toFixed(0)} ms)`,
-    now: `${taps.tapMs.toFixed(0)} ms`,
-    bare: '—',
-    goal: '≤ 60 ms',
-    met: taps.tapMs <= 60,
-  });
-  results.push({
-    measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
-    now: `${taps.slow.length}`,
-    bare: '—',
-    goal: '0',
-    met: taps.slow.length === 0,
-  });
+  if (wanted('idle')) {
+    const idle = await idleFigures(browser, base);
+    results.push({
+      measure: `connected and idle on home, visible, 1× CPU: main-thread time of the app's own code a minute (the page's ${idle.pagePerMinute.toFixed(0)} ms less the Lab's script, ${idle.labPerMinute.toFixed(0)} ms)`,
+      now: `${idle.appPerMinute.toFixed(0)} ms`,
+      bare: `bare page, colours prebuilt, idle: ${idle.barePerMinute.toFixed(0)} ms`,
+      goal: '≤ 100 ms a minute',
+      met: idle.appPerMinute <= 100,
+    });
+    results.push({
+      measure: `hidden while connected: requests to the awning after its first second (5 s counted; shown again, polling resumed after ${idle.resumedMs === null ? 'more than 5 s' : `${idle.resumedMs} ms`})`,
+      now: `${idle.hiddenSent}`,
+      bare: '—',
+      goal: '0',
+      met: idle.hiddenSent === 0,
+    });
+  }
+  if (wanted('taps')) {
+    const taps = await tapFigures(browser, base);
+    results.push({
+      measure: `tap on Extend or Stop → command written, 4× CPU (median of 10 taps; longest ${taps.tapMax.toFixed(0)} ms)`,
+      now: `${taps.tapMs.toFixed(0)} ms`,
+      bare: '—',
+      goal: '≤ 60 ms',
+      met: taps.tapMs <= 60,
+    });
+    results.push({
+      measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
+      now: `${taps.slow.length}`,
+      bare: '—',
+      goal: '0',
+      met: taps.slow.length === 0,
+    });
+  }
 
   // Heap while connected: the open Lab awning "Garden" connected, then the page's clock run
   // for 24 simulated hours; the heap after a forced collection, against just after connecting.
-  const heap = await heapWhileConnected(browser, base);
-  results.push({
-    measure: `heap growth while connected (forced GC, simulated clock): ${heap.samples.map(({ label, growth }) => `${label} ${kb(growth)}`).join(', ')}`,
-    now: kb(heap.samples.at(-1).growth),
-    bare: '—',
-    goal: '≤ 1 MB over 24 simulated hours',
-    met: Math.max(...heap.samples.map(({ growth }) => growth)) <= 1_000_000,
-  });
+  if (wanted('heap')) {
+    const heap = await heapWhileConnected(browser, base);
+    results.push({
+      measure: `heap growth while connected (forced GC, simulated clock): ${heap.samples.map(({ label, growth }) => `${label} ${kb(growth)}`).join(', ')}`,
+      now: kb(heap.samples.at(-1).growth),
+      bare: '—',
+      goal: '≤ 1 MB over 24 simulated hours',
+      met: Math.max(...heap.samples.map(({ growth }) => growth)) <= 1_000_000,
+    });
+  }
 
   printTable(results);
   await browser.close();
