@@ -29,9 +29,8 @@ import './pages/management/index';
 import './pages/onboarding/index';
 import { app } from './app';
 import { loadChunk } from './chunks';
-import { chooseCentral } from './platform/choice';
-import { nativeShellPlatform } from './platform/detect';
 import { platform } from './platform/index';
+import { startingCentral } from './platform/startingCentral';
 import { installWeb } from './platform/web/install';
 import { prepareOtherScreensWith, startAfterCentral, whenDeviceReadyDone } from './shell/start';
 import { globals, readModes } from './vars/globals';
@@ -39,11 +38,7 @@ import { globals, readModes } from './vars/globals';
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
 
-const central = chooseCentral(globalThis.location.search, {
-  withLab: __WITH_LAB__,
-  nativeShell: nativeShellPlatform() !== null,
-  webBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
-});
+const central = startingCentral();
 
 // Each central is its own chunk, loaded only when it is the one chosen; the constant test
 // lets a build without the Lab leave its chunk out (and out of the offline cache). A browser's

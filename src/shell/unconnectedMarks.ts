@@ -1,11 +1,8 @@
 /** The marks of an awning icon whose awning is not connected, and how a saved one gets them. */
 import { platform } from '../platform/index';
+import { NOT_CHOSEN_MARK, NOT_CHOSEN_TEXT, UNAVAILABLE_MARK } from './iconMarkup';
 
-/** The greyed-out mark: the awning is neither connected nor lately seen in range. */
-export const UNAVAILABLE_MARK = 'awning-disabled';
-/** A saved awning that this browser has not been given (Web Bluetooth): a tap opens its chooser. */
-export const NOT_CHOSEN_MARK = 'not-chosen';
-export const NOT_CHOSEN_TEXT = 'not chosen in this browser';
+export { NOT_CHOSEN_MARK, NOT_CHOSEN_TEXT, UNAVAILABLE_MARK };
 
 /**
  * A saved awning found not connected: greyed out until it is seen again; where the browser must

@@ -1,0 +1,32 @@
+/**
+ * The page's entry, small so that it runs at once: it links the look's sheet and, once that
+ * applies, draws the owner's first view (./shell/firstView); the app itself (./main.ts) is loaded
+ * once that view is on screen, and draws the same in its place. Where no first view can be drawn,
+ * the app is loaded at once. The app's sheets are linked here, in the order the app imports them,
+ * so that they are the page's own and the first view is drawn in them.
+ */
+import './styles.css';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import './shell/dark.css';
+import './ui/dialogs.css';
+import './ui/updateNotice.css';
+import './pages/home/home.css';
+import './pages/management/management.css';
+import './pages/onboarding/onboarding.css';
+import { afterFirstFrame } from './shell/firstFrame';
+import { lookSheetApplied } from './shell/firstLook';
+import { drawFirstView, firstViewWanted } from './shell/firstView';
+
+function loadApp(): void {
+  import('./main').catch((error: unknown) => console.error(`The app could not be loaded: ${String(error)}`));
+}
+
+if (firstViewWanted()) {
+  void lookSheetApplied.then(() => {
+    if (drawFirstView()) afterFirstFrame(loadApp);
+    else loadApp();
+  });
+} else {
+  loadApp();
+}
