@@ -17,6 +17,7 @@ import {
   rowPager,
 } from './iconPages';
 import { createAllIconRows, startTestToolkit } from './testing';
+import './iconMarks';
 
 // Every added icon schedules its 2000 ms check; keep those timers inside each test.
 const fixture = useFixture({ fakeTimers: true });
@@ -189,6 +190,19 @@ describe('adding icons', () => {
     app.addIcon(records[1], 'home');
     vi.advanceTimersByTime(ICON_CHECK_DELAY_MS);
     expect(drawn[1].classList.contains('active')).toBe(false);
+  });
+
+  it('leaves an icon seen in range while its first connection test was under way: that answer is older', () => {
+    const notConnected: (() => void)[] = [];
+    central.isConnected = (_id, _connected, no) => notConnected.push(no);
+    app.addIcon(newRecord('AA', 'Ulo', 'Patio'), 'home');
+    app.addIcon(newRecord('BB', 'Ulo', 'Garden'), 'home');
+    const [seen, unseen] = rowIcons('home').map((icon) => icon.element.classList);
+    expect([seen.contains('awning-disabled'), unseen.contains('awning-disabled')]).toEqual([true, true]);
+    // Discovery, started right after the row is filled, can report the awning before the central answers.
+    app.markAwningSeen('AA', 'Ulo', 'Patio');
+    for (const answer of notConnected) answer();
+    expect([seen.contains('awning-disabled'), unseen.contains('awning-disabled')]).toEqual([false, true]);
   });
 
   it('subscribes only for the selected awning: another may not have its link yet', () => {
