@@ -1,5 +1,5 @@
 /**
- * The page's entry, small so that it runs at once: it links the look's sheet and, once that
+ * The page's entry, small and loaded without waiting for the page, so that it runs at once: it links the look's sheet and, once that
  * applies, draws the owner's first view (./shell/firstView); the app itself (./main.ts) is loaded
  * once that view is on screen, and draws the same in its place. Where no first view can be drawn,
  * the app is loaded at once. The app's sheets are linked here, in the order the app imports them,
@@ -22,11 +22,17 @@ function loadApp(): void {
   import('./main').catch((error: unknown) => console.error(`The app could not be loaded: ${String(error)}`));
 }
 
+/** The page's own markup, parsed: the script may run before it is (it loads while the page is parsed). */
+const pageParsed = new Promise<void>((resolve) => {
+  if (document.readyState !== 'loading') resolve();
+  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+});
+
 if (firstViewWanted()) {
-  void lookSheetApplied.then(() => {
+  void Promise.all([lookSheetApplied, pageParsed]).then(() => {
     if (drawFirstView()) afterFirstFrame(loadApp);
     else loadApp();
   });
 } else {
-  loadApp();
+  void pageParsed.then(loadApp);
 }
