@@ -2,11 +2,11 @@
  * The look the app starts in, chosen first of all, so that its toolkit sheet loads while the rest
  * of the code loads and is evaluated; the first frame waits for `lookSheetApplied`.
  */
+import { isAndroidPage } from '../platform/detect';
 import { linkFirstSheet } from '../ui/toolkitSheets';
-import { globals } from '../vars/globals';
 import { chooseTheme } from './theme';
 
-export const look = chooseTheme(globalThis.location?.search ?? '', globals.isAndroid);
+export const look = chooseTheme(globalThis.location?.search ?? '', isAndroidPage());
 
 /**
  * The root carries the look and the colour scheme before the toolkit's sheet applies, as the

@@ -6,9 +6,16 @@ import stopPicture from '../../../assets/home/control-stop.svg?raw';
 import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
 import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
 import type { ControlAction } from './controls';
-import { AWAY_ID, CONTROLS_REASON_ID, NOT_CONNECTED_REASON, POWER_IDS, WIND_WARNING_ID } from './homeIds';
+import {
+  AWAY_ID,
+  CONTROLS_REASON_ID,
+  READING_IDS as HOME_IDS,
+  NO_READING,
+  NOT_CONNECTED_REASON,
+  POWER_IDS,
+  WIND_WARNING_ID,
+} from './homeIds';
 import { PLACE_ID } from './place';
-import { READING_IDS as HOME_IDS, NO_READING } from './readings';
 
 const CONTROLS: readonly (readonly [ControlAction, string, string])[] = [
   ['extend', 'Extend', extendPicture],
