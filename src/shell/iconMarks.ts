@@ -14,7 +14,7 @@ import {
   setIconLabel,
   UNAVAILABLE_MARK,
 } from './iconPages';
-import { markNotConnected } from './unconnectedMarks';
+import { markNotConnected, noteSeen, unlessSeenSince } from './unconnectedMarks';
 
 const REFRESH_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
 
@@ -34,6 +34,7 @@ function markAwningInactive(id: string, category?: IconCategory): void {
  */
 function markAwningSeen(id: string, type: string, name: string): void {
   for (const icon of iconsOf(id)) {
+    noteSeen(icon.element);
     const marks = icon.element.classList;
     // Touch the page only when something changes: reports come many times a second.
     if (marks.contains(UNAVAILABLE_MARK)) marks.remove(UNAVAILABLE_MARK);
@@ -59,12 +60,13 @@ function refreshIcons(): void {
         removeIcon(icon);
         continue;
       }
+      const grey = unlessSeenSince(icon.element, () => markNotConnected(icon.element, icon.id));
       platform.ble.isConnected(
         icon.id,
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
           if (category === 'available') removeIcon(icon);
-          else markNotConnected(icon.element, icon.id);
+          else grey();
         },
       );
     }

@@ -192,19 +192,6 @@ describe('adding icons', () => {
     expect(drawn[1].classList.contains('active')).toBe(false);
   });
 
-  it('leaves an icon seen in range while its first connection test was under way: that answer is older', () => {
-    const notConnected: (() => void)[] = [];
-    central.isConnected = (_id, _connected, no) => notConnected.push(no);
-    app.addIcon(newRecord('AA', 'Ulo', 'Patio'), 'home');
-    app.addIcon(newRecord('BB', 'Ulo', 'Garden'), 'home');
-    const [seen, unseen] = rowIcons('home').map((icon) => icon.element.classList);
-    expect([seen.contains('awning-disabled'), unseen.contains('awning-disabled')]).toEqual([true, true]);
-    // Discovery, started right after the row is filled, can report the awning before the central answers.
-    app.markAwningSeen('AA', 'Ulo', 'Patio');
-    for (const answer of notConnected) answer();
-    expect([seen.contains('awning-disabled'), unseen.contains('awning-disabled')]).toEqual([false, true]);
-  });
-
   it('subscribes only for the selected awning: another may not have its link yet', () => {
     central.connected.add('id-0');
     selectedAwning.id = 'id-1';
@@ -308,5 +295,37 @@ describe('selection', () => {
     app.clearSelectedAwning();
     expect(selectedAwning).toEqual({ id: null, name: null, pin: null, type: null });
     expect(globals.selectedAwningObject).toBe(chosen);
+  });
+});
+
+describe('a "not connected" answer to a question asked before the awning was seen advertising', () => {
+  let notConnected: (() => void)[];
+  const answer = () => {
+    for (const no of notConnected.splice(0)) no();
+  };
+  const greyed = () => rowIcons('home').map((icon) => icon.element.classList.contains('awning-disabled'));
+
+  beforeEach(() => {
+    notConnected = [];
+    central.isConnected = (_id, _connected, no) => notConnected.push(no);
+    app.addIcon(newRecord('AA', 'Ulo', 'Patio'), 'home');
+    app.addIcon(newRecord('BB', 'Ulo', 'Garden'), 'home');
+  });
+
+  it('greys only the icon not seen since: the first connection test', () => {
+    // Discovery, started right after the row is filled, can report an awning before the central answers.
+    app.markAwningSeen('AA', 'Ulo', 'Patio');
+    answer();
+    expect(greyed()).toEqual([false, true]);
+  });
+
+  it('greys only the icon not seen since: the icon refresh', () => {
+    answer();
+    app.markAwningSeen('AA', 'Ulo', 'Patio');
+    app.markAwningSeen('BB', 'Ulo', 'Garden');
+    app.refreshIcons();
+    app.markAwningSeen('AA', 'Ulo', 'Patio');
+    answer();
+    expect(greyed()).toEqual([false, true]);
   });
 });

@@ -28,7 +28,7 @@ import {
   UNAVAILABLE_MARK,
 } from './iconMarkup';
 import { toolkit } from './toolkit';
-import { markNotConnected } from './unconnectedMarks';
+import { markNotConnected, unlessSeenSince } from './unconnectedMarks';
 
 export { awningIconState, NOT_CHOSEN_MARK, UNAVAILABLE_MARK };
 
@@ -252,15 +252,11 @@ function checkIcon(icon: AwningIcon, which: IconCategory): void {
   if (which !== 'available') {
     // Greyed until the central answers: a saved awning is not known to be there before, and a
     // tap on an icon that only looked ready would be lost when the answer greys it.
-    // An icon no longer greyed when the answer comes was seen in range (or connected) since the
-    // question: that is newer than the answer, which would grey it under a finger about to tap it.
     classes.add(UNAVAILABLE_MARK);
     testConnection(
       icon.id,
       () => classes.remove(UNAVAILABLE_MARK),
-      () => {
-        if (classes.contains(UNAVAILABLE_MARK)) markNotConnected(icon.element, icon.id);
-      },
+      unlessSeenSince(icon.element, () => markNotConnected(icon.element, icon.id)),
       'warn',
     );
   }

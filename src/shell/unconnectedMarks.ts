@@ -4,6 +4,26 @@ import { NOT_CHOSEN_MARK, NOT_CHOSEN_TEXT, UNAVAILABLE_MARK } from './iconMarkup
 
 export { NOT_CHOSEN_MARK, NOT_CHOSEN_TEXT, UNAVAILABLE_MARK };
 
+/** How often each icon's awning has been seen advertising, counted to tell which news is newer. */
+const sightings = new WeakMap<Element, number>();
+
+/** The icon's awning was seen advertising. */
+export function noteSeen(element: Element): void {
+  sightings.set(element, (sightings.get(element) ?? 0) + 1);
+}
+
+/**
+ * Wraps what a "not connected" answer does to an icon, made when the question is asked: it runs
+ * only if the awning was not seen advertising meanwhile. A sighting is newer than the answer, and
+ * greying the icon then would drop a tap on an awning that is plainly in range.
+ */
+export function unlessSeenSince(element: Element, run: () => void): () => void {
+  const asked = sightings.get(element) ?? 0;
+  return () => {
+    if ((sightings.get(element) ?? 0) === asked) run();
+  };
+}
+
 /**
  * A saved awning found not connected: greyed out until it is seen again; where the browser must
  * be given each awning and has not been given this one, marked as not chosen instead.
