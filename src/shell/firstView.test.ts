@@ -89,6 +89,13 @@ describe('the first view', () => {
     expect(root().childElementCount).toBe(0);
   });
 
+  it('follows no tab link before the app has drawn its own frame', () => {
+    expect(drawFirstView(storage)).toBe(true);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    root().querySelector('.management-tab-button')?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+  });
+
   it('leaves a page alone that the app has drawn already', () => {
     storage.setItem(PERSISTED_KEYS.awnings, JSON.stringify([awning(1)]));
     startApp();

@@ -91,5 +91,7 @@ export function drawFirstView(storage: KeyValueStorage | undefined = globalThis.
   }
   const row = home.querySelector<HTMLElement>('#home-awnings');
   if (row) drawHomeRow(row, records);
+  // Until the app draws its own frame, a tap on a tab does nothing (rather than change the address).
+  root.querySelector('.tabbar')?.addEventListener('click', (event) => event.preventDefault());
   return true;
 }
