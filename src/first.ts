@@ -1,9 +1,10 @@
 /**
- * The page's entry, small and loaded without waiting for the page, so that it runs at once: it links the look's sheet and, once that
- * applies, draws the owner's first view (./shell/firstView); the app itself (./main.ts) is loaded
- * once that view is on screen, and draws the same in its place. Where no first view can be drawn,
- * the app is loaded at once. The app's sheets are linked here, in the order the app imports them,
- * so that they are the page's own and the first view is drawn in them.
+ * The page's entry, small and loaded without waiting for the page, so that it runs at once: it
+ * links the look's sheet and, once that applies, draws the owner's first view (./shell/firstView);
+ * the app itself (./main.ts) is loaded once that view is on screen, and draws the same in its
+ * place. Where no first view can be drawn, the app is loaded at once. The app's sheets are linked
+ * here, in the order the app imports them, so that they are the page's own and the first view is
+ * drawn in them.
  */
 import './styles.css';
 import 'swiper/css';

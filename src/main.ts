@@ -1,5 +1,5 @@
 /**
- * Entry point. Loading order: the platform and look first (the state model decides
+ * The app, loaded by the page's entry (./first.ts) once the first view is drawn. Loading order: the platform and look first (the state model decides
  * `isAndroid` as it loads, before anything reads it), then the state model (its modes are
  * read from the browser's storage once `start` has installed it),
  * then the protocol tables (the awning's before the registry that refers to it), then every
