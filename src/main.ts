@@ -32,6 +32,7 @@ import { loadChunk } from './chunks';
 import { platform } from './platform/index';
 import { startingCentral } from './platform/startingCentral';
 import { installWeb } from './platform/web/install';
+import { replayHeldTap } from './shell/firstView';
 import { prepareOtherScreensWith, startAfterCentral, whenDeviceReadyDone } from './shell/start';
 import { globals, readModes } from './vars/globals';
 
@@ -96,6 +97,7 @@ async function start(): Promise<void> {
   );
   await lookSheetApplied;
   app.initialize();
+  replayHeldTap();
   homeBuilt();
 
   if (central === 'none') {

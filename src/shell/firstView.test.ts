@@ -3,12 +3,12 @@
  * The first view is drawn before the app's code has loaded, and the app's start then draws its
  * own in its place: the two must be the same, or the owner sees the screen change as it starts.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import type { memoryStorage } from '../platform/storage';
 import { useFixture } from '../testing/fixture';
 import { globals, PERSISTED_KEYS, readModes } from '../vars/globals';
-import { drawFirstView } from './firstView';
+import { drawFirstView, replayHeldTap } from './firstView';
 import './index';
 import '../pages/home/index';
 
@@ -89,11 +89,21 @@ describe('the first view', () => {
     expect(root().childElementCount).toBe(0);
   });
 
-  it('follows no tab link before the app has drawn its own frame', () => {
+  it('holds a tap on the first view, following no link, and hands it to the app once its frame is drawn', () => {
+    storage.setItem(PERSISTED_KEYS.awnings, JSON.stringify([awning(1)]));
     expect(drawFirstView(storage)).toBe(true);
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     root().querySelector('.management-tab-button')?.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
+    root()
+      .querySelector('#view-home .help-button')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+    app.showOnboarding = vi.fn();
+    startApp();
+    replayHeldTap();
+    replayHeldTap();
+    expect(app.showOnboarding).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a page alone that the app has drawn already', () => {

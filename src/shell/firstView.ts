@@ -69,6 +69,41 @@ export function firstViewWanted(): boolean {
   return central !== 'native' && central !== 'native-lab';
 }
 
+/** Where in the first view the last tap went, as child indexes from the root; null when none did. */
+let heldTap: number[] | null = null;
+
+function pathTo(target: Element, root: Element): number[] | null {
+  const path: number[] = [];
+  for (let node: Element | null = target; node !== root; node = node.parentElement) {
+    if (!node?.parentElement) return null;
+    path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node));
+  }
+  return path;
+}
+
+/**
+ * A tap on the first view, which has none of the app's handlers, is held (and follows no link):
+ * the app's start hands it to the same element of its own frame (`replayHeldTap`).
+ */
+function holdTaps(root: HTMLElement): void {
+  const frame = root.firstElementChild;
+  frame?.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element)) return;
+    event.preventDefault();
+    heldTap = pathTo(event.target, root);
+  });
+}
+
+/** Taps the element of the app's frame where a tap on the first view went, if one did. */
+export function replayHeldTap(root: HTMLElement | null = document.getElementById('app')): void {
+  const path = heldTap;
+  heldTap = null;
+  if (!path || !root) return;
+  let element: Element | undefined = root;
+  for (const index of path) element = element?.children[index];
+  if (element instanceof HTMLElement) element.click();
+}
+
 /** Draws the first view into an empty `#app`; returns whether it did. */
 export function drawFirstView(storage: KeyValueStorage | undefined = globalThis.localStorage): boolean {
   if (!storage || !firstViewWanted()) return false;
@@ -91,7 +126,6 @@ export function drawFirstView(storage: KeyValueStorage | undefined = globalThis.
   }
   const row = home.querySelector<HTMLElement>('#home-awnings');
   if (row) drawHomeRow(row, records);
-  // Until the app draws its own frame, a tap on a tab does nothing (rather than change the address).
-  root.querySelector('.tabbar')?.addEventListener('click', (event) => event.preventDefault());
+  holdTaps(root);
   return true;
 }
