@@ -502,8 +502,9 @@ try {
   }
 
   // What the first render needs: the page's entry script, its preloaded chunks and its style
-  // sheets, as gzip -9 would send them. Chunks loaded later (the Lab, lazy screens) are not in it.
-  // The app's entry links the toolkit's sheet of its look and waits for it: the larger look counts.
+  // sheets, as gzip -9 would send them. Chunks loaded later (the app's own, once the first view is
+  // drawn; the Lab, lazy screens) are not in it. The page's entry links the toolkit's sheet of its
+  // look and waits for it: the larger look counts.
   const firstLoad = (html) => {
     const text = readFileSync(join(DIST, html), 'utf8');
     const refs = [

@@ -3,7 +3,7 @@
  * refused move says why, the line names the protection in force and when it ends.
  */
 import type { Page } from '@playwright/test';
-import { expect, PATIO, test } from './fixtures';
+import { expect, labStarted, PATIO, test } from './fixtures';
 import { connectPatio, homeIcon, openOnSteadyDay, showSettingsPage } from './journeys';
 
 const button = (page: Page, action: string) =>
@@ -133,7 +133,8 @@ test('while the app was away the awning retracted for wind under snow: the next 
 
   // Away: the app is closed while wind and snow come and go at the awning.
   await page.reload();
-  await expect(page.locator('#view-home.tab-active')).toBeVisible();
+  // Home is on screen before the app and its Lab have loaded.
+  await labStarted(page);
   await setPatio(page, { environment: { windy: true, snow: true } });
   await page.evaluate(() => window.awningLab?.fleet());
   await page.clock.runFor(21_000);

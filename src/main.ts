@@ -1,5 +1,5 @@
 /**
- * Entry point. Loading order: the platform and look first (the state model decides
+ * The app, loaded by the page's entry (./first.ts) once the first view is drawn. Loading order: the platform and look first (the state model decides
  * `isAndroid` as it loads, before anything reads it), then the state model (its modes are
  * read from the browser's storage once `start` has installed it),
  * then the protocol tables (the awning's before the registry that refers to it), then every
@@ -29,21 +29,17 @@ import './pages/management/index';
 import './pages/onboarding/index';
 import { app } from './app';
 import { loadChunk } from './chunks';
-import { chooseCentral } from './platform/choice';
-import { nativeShellPlatform } from './platform/detect';
 import { platform } from './platform/index';
+import { startingCentral } from './platform/startingCentral';
 import { installWeb } from './platform/web/install';
+import { replayHeldTap } from './shell/firstView';
 import { prepareOtherScreensWith, startAfterCentral, whenDeviceReadyDone } from './shell/start';
 import { globals, readModes } from './vars/globals';
 
 /** False in a build for real awnings (AWNING_LAB=off): the Lab's chunk is then left out entirely. */
 declare const __WITH_LAB__: boolean;
 
-const central = chooseCentral(globalThis.location.search, {
-  withLab: __WITH_LAB__,
-  nativeShell: nativeShellPlatform() !== null,
-  webBluetooth: typeof navigator !== 'undefined' && 'bluetooth' in navigator,
-});
+const central = startingCentral();
 
 // Each central is its own chunk, loaded only when it is the one chosen; the constant test
 // lets a build without the Lab leave its chunk out (and out of the offline cache). A browser's
@@ -101,6 +97,7 @@ async function start(): Promise<void> {
   );
   await lookSheetApplied;
   app.initialize();
+  replayHeldTap();
   homeBuilt();
 
   if (central === 'none') {

@@ -34,3 +34,10 @@ export function detectPlatform(
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
   return 'web';
 }
+
+/** Whether this page runs on Android (or stands in for it). */
+export function isAndroidPage(): boolean {
+  return (
+    detectPlatform(globalThis.location?.search ?? '', globalThis.navigator?.userAgent ?? '') === 'android'
+  );
+}

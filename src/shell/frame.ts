@@ -8,6 +8,7 @@ import helpIcon from '../../assets/icons/help.svg?raw';
 import houseIcon from '../../assets/icons/house.svg?raw';
 import logoIcon from '../../assets/icons/logo.svg?raw';
 import techIcon from '../../assets/icons/tech.svg?raw';
+import type { Theme } from './theme';
 
 /** The settings pages in their swipe order; the technician page is appended at run time. */
 export const SETTINGS_PAGES = ['schedule', 'settings-1', 'settings-2', 'service', 'about'] as const;
@@ -73,7 +74,19 @@ function unitsPopover(): string {
     </div>`;
 }
 
-export function frameHtml(): string {
+/** The tabs of the tab bar, in order; the home tab is shown at start. */
+const TAB_COUNT = 3;
+const HOME_TAB_INDEX = 1;
+
+/**
+ * The tab bar's highlight of the active tab, where and as the toolkit's start puts it (inside the
+ * pane on iOS, after it on Android): drawn so from the first frame, it does not appear later.
+ */
+function tabHighlight(): string {
+  return `<span class="tab-link-highlight" style="width: ${100 / TAB_COUNT}%; transform: translate3d(${HOME_TAB_INDEX * 100}%, 0px, 0px);"></span>`;
+}
+
+export function frameHtml(look: Theme): string {
   return `
     <div class="views tabs safe-areas">
       <div class="toolbar tabbar tabbar-icons tabbar-labels toolbar-bottom">
@@ -81,8 +94,8 @@ export function frameHtml(): string {
           <div class="toolbar-pane">
             ${tabLink('management', 'Awnings', gridIcon, ' management-tab-button')}
             ${tabLink('home', 'Home', houseIcon, ' tab-link-active home-tab-button')}
-            ${tabLink('settings', 'Settings', gearIcon, ' settings-tab-button disabled')}
-          </div>
+            ${tabLink('settings', 'Settings', gearIcon, ' settings-tab-button disabled')}${look === 'ios' ? tabHighlight() : ''}
+          </div>${look === 'md' ? tabHighlight() : ''}
         </div>
       </div>
       ${tabView('management', false, '<div id="management-content"></div>')}

@@ -14,7 +14,7 @@ import {
   setIconLabel,
   UNAVAILABLE_MARK,
 } from './iconPages';
-import { markNotConnected } from './unconnectedMarks';
+import { markNotConnected, noteSeen, unlessSeenSince } from './unconnectedMarks';
 
 const REFRESH_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
 
@@ -42,6 +42,7 @@ function markAwningInactive(id: string, category?: IconCategory): void {
 function markAwningSeen(id: string, type: string, name: string): void {
   lastSeen.set(id, Date.now());
   for (const icon of iconsOf(id)) {
+    noteSeen(icon.element);
     const marks = icon.element.classList;
     // Touch the page only when something changes: reports come many times a second.
     if (marks.contains(UNAVAILABLE_MARK)) marks.remove(UNAVAILABLE_MARK);
@@ -69,11 +70,12 @@ function refreshIcons(): void {
         removeIcon(icon);
         continue;
       }
+      const grey = unlessSeenSince(icon.element, () => markNotConnected(icon.element, icon.id));
       platform.ble.isConnected(
         icon.id,
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
-          if (category !== 'available') markNotConnected(icon.element, icon.id);
+          if (category !== 'available') grey();
           else if (!lastSeen.has(icon.id)) removeIcon(icon);
         },
       );

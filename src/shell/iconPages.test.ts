@@ -17,6 +17,7 @@ import {
   rowPager,
 } from './iconPages';
 import { createAllIconRows, startTestToolkit } from './testing';
+import './iconMarks';
 
 // Every added icon schedules its 2000 ms check; keep those timers inside each test.
 const fixture = useFixture({ fakeTimers: true });
@@ -294,5 +295,37 @@ describe('selection', () => {
     app.clearSelectedAwning();
     expect(selectedAwning).toEqual({ id: null, name: null, pin: null, type: null });
     expect(globals.selectedAwningObject).toBe(chosen);
+  });
+});
+
+describe('a "not connected" answer to a question asked before the awning was seen advertising', () => {
+  let notConnected: (() => void)[];
+  const answer = () => {
+    for (const no of notConnected.splice(0)) no();
+  };
+  const greyed = () => rowIcons('home').map((icon) => icon.element.classList.contains('awning-disabled'));
+
+  beforeEach(() => {
+    notConnected = [];
+    central.isConnected = (_id, _connected, no) => notConnected.push(no);
+    app.addIcon(newRecord('AA', 'Ulo', 'Patio'), 'home');
+    app.addIcon(newRecord('BB', 'Ulo', 'Garden'), 'home');
+  });
+
+  it('greys only the icon not seen since: the first connection test', () => {
+    // Discovery, started right after the row is filled, can report an awning before the central answers.
+    app.markAwningSeen('AA', 'Ulo', 'Patio');
+    answer();
+    expect(greyed()).toEqual([false, true]);
+  });
+
+  it('greys only the icon not seen since: the icon refresh', () => {
+    answer();
+    app.markAwningSeen('AA', 'Ulo', 'Patio');
+    app.markAwningSeen('BB', 'Ulo', 'Garden');
+    app.refreshIcons();
+    app.markAwningSeen('AA', 'Ulo', 'Patio');
+    answer();
+    expect(greyed()).toEqual([false, true]);
   });
 });

@@ -4,13 +4,10 @@
  * is the record of its pages and icons, so an icon removed from the page is gone from the
  * row too.
  */
-import awningExtended from '../../assets/icons/awning-extended.svg?raw';
-import awningRetracted from '../../assets/icons/awning-retracted.svg?raw';
-import awningUnknown from '../../assets/icons/awning-unknown.svg?raw';
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
 import { Timers } from '../timers';
-import { setHidden, setText } from '../ui/domWrites';
+import { setHidden } from '../ui/domWrites';
 import { loadPagers, pagersLoaded } from '../ui/pager';
 import { hasLetter } from '../utilities';
 import {
@@ -21,10 +18,20 @@ import {
 } from '../vars/awningLists';
 import { globals, selectedAwning } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
+import {
+  awningIconState,
+  describeIconElement,
+  emptyPage,
+  iconElement,
+  iconRowElements,
+  labelIconElement,
+  NOT_CHOSEN_MARK,
+  UNAVAILABLE_MARK,
+} from './iconMarkup';
 import { toolkit } from './toolkit';
-import { markNotConnected, NOT_CHOSEN_MARK, NOT_CHOSEN_TEXT, UNAVAILABLE_MARK } from './unconnectedMarks';
+import { markNotConnected, unlessSeenSince } from './unconnectedMarks';
 
-export { NOT_CHOSEN_MARK, UNAVAILABLE_MARK };
+export { awningIconState, NOT_CHOSEN_MARK, UNAVAILABLE_MARK };
 
 export type IconCategory = 'home' | 'saved' | 'available';
 
@@ -66,12 +73,6 @@ const iconChecks = new Timers();
 /** Each icon's way to end its check, timer and answer alike, when the icon goes. */
 const endCheck = new WeakMap<Element, () => void>();
 
-function emptyPage(): HTMLElement {
-  const page = document.createElement('div');
-  page.className = 'swiper-slide icon-page';
-  return page;
-}
-
 /**
  * Builds a paged row (a toolkit swiper with one empty page and its page dots) inside `container`.
  * The swiper, which measures the row, is made after the first frame, once its code is loaded:
@@ -80,18 +81,9 @@ function emptyPage(): HTMLElement {
 export function createIconRow(category: IconCategory, container: HTMLElement): void {
   const previous = rows.get(category);
   if (previous?.hasPager()) previous.pager()?.destroy(true, true);
-  const root = document.createElement('div');
-  root.className = `swiper icon-row icon-row-${category}`;
-  root.dataset.category = category;
-  const wrapper = document.createElement('div');
-  wrapper.className = 'swiper-wrapper';
-  wrapper.append(emptyPage());
-  const dots = document.createElement('div');
-  dots.className = 'swiper-pagination icon-row-pagination';
-  root.append(wrapper, dots);
+  const { root, wrapper, dots } = iconRowElements(category);
   container.append(root);
   describeIconsOnMarkChange(root);
-  dots.hidden = true;
   let pager: Pager | undefined;
   const row: Row = {
     root,
@@ -190,33 +182,11 @@ export function rowPager(category: IconCategory): Pager | undefined {
   return rows.get(category)?.pager();
 }
 
-/**
- * The state a screen reader says after an icon's type and name (the shown name may be cut
- * short; the spoken one is whole): the position only for the awning in use, the one it is known for.
- */
-export function awningIconState(marks: DOMTokenList): string {
-  if (marks.contains('active')) return `connected, ${positionSaid(marks)}`;
-  if (marks.contains(NOT_CHOSEN_MARK)) return NOT_CHOSEN_TEXT;
-  return marks.contains(UNAVAILABLE_MARK) ? 'not in range' : 'in range';
-}
-
-function positionSaid(marks: DOMTokenList): string {
-  if (marks.contains('retracted')) return 'retracted';
-  return marks.contains('extended') ? 'extended' : 'position not known yet';
-}
-
-function describeIcon(icon: AwningIcon): void {
-  // Named from its content, so that what a voice user reads off the screen names it too.
-  setText(icon.element.querySelector('.awning-icon-state'), `(${awningIconState(icon.element.classList)})`);
-}
-
 /** Shows a new type and name on an icon (text, never markup). */
 export function setIconLabel(icon: AwningIcon, type: string, name: string): void {
   icon.type = type;
   icon.name = name;
-  setText(icon.element.querySelector('.awning-icon-type'), type);
-  setText(icon.element.querySelector('.awning-icon-name'), name);
-  describeIcon(icon);
+  labelIconElement(icon.element, type, name);
 }
 
 /** Keeps every icon's spoken name in step with its marks, whoever changes them. */
@@ -224,7 +194,7 @@ function describeIconsOnMarkChange(root: HTMLElement): void {
   new MutationObserver((changes) => {
     for (const change of changes) {
       const icon = iconOf.get(change.target as Element);
-      if (icon) describeIcon(icon);
+      if (icon) describeIconElement(icon.element);
     }
   }).observe(root, { subtree: true, attributes: true, attributeFilter: ['class'] });
 }
@@ -236,17 +206,6 @@ function categoryOf(category: string): IconCategory {
 function identityOf(awning: AwningRecord | DiscoveredAwning): { type: string; name: string } {
   if (!isDiscovered(awning)) return { type: awning.type, name: awning.name };
   return advertisedIdentity(awning.advertising) ?? { type: '', name: '' };
-}
-
-function iconElement(id: string): HTMLElement {
-  const element = document.createElement('div');
-  // Neither open nor closed until the awning reports its position.
-  element.className = 'awning-icon';
-  element.setAttribute('data-id', id);
-  element.setAttribute('role', 'button');
-  element.tabIndex = 0;
-  element.innerHTML = `<div class="awning-picture" aria-hidden="true"><span class="awning-picture-extended">${awningExtended}</span><span class="awning-picture-retracted">${awningRetracted}</span><span class="awning-picture-unknown">${awningUnknown}</span></div><div class="awning-icon-type"></div><div class="awning-icon-name"></div><div class="awning-icon-note" aria-hidden="true">${NOT_CHOSEN_TEXT}</div><span class="awning-icon-state visually-hidden"></span>`;
-  return element;
 }
 
 function testConnection(
@@ -298,7 +257,7 @@ function checkIcon(icon: AwningIcon, which: IconCategory): void {
     testConnection(
       icon.id,
       () => classes.remove(UNAVAILABLE_MARK),
-      () => markNotConnected(icon.element, icon.id),
+      unlessSeenSince(icon.element, () => markNotConnected(icon.element, icon.id)),
       'warn',
     );
   }

@@ -5,15 +5,18 @@
 import './dark.css';
 import { app, extend, type Ops } from '../app';
 import { activateWithKeys } from '../ui/access';
+import { applyPrebuiltColors } from '../ui/colorTheme';
+import type { F7 } from '../ui/framework7';
 import { globals } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
 import { ACTIVE_PAGE_ONLY, frameHtml } from './frame';
 import { activePage, type IconCategory, rowPager } from './iconPages';
 import { finishScreenBuilds } from './idleBuilds';
 import { guardTabBar } from './leaveGuard';
+import { look } from './look';
 import { explainDisabledSettingsTab } from './settingsTab';
 import { startToolkit } from './startToolkit';
-import { toolkit } from './toolkit';
+import { startToolkitWhenNeeded, toolkit, toolkitStarted } from './toolkit';
 
 export const TAB_SETTLE_MS = 200;
 export const HOME_TAB = '#view-home';
@@ -120,21 +123,60 @@ function markTechIcon(): void {
   }
 }
 
-function initializePageNavigation(): void {
-  const root = document.getElementById('app');
-  if (!root) throw new Error('The page has no #app element.');
-  // The toolkit starts on the still-empty root: its start reads the root's computed style and
-  // size, which on a filled root would lay the whole frame out once more before the first frame.
+/**
+ * What the toolkit's start does for the frame (the tab bars it finds, the tab handling), once it
+ * is started: after the first frame, or sooner when something needs it.
+ */
+function startFrameToolkit(root: HTMLElement): F7 {
   const f7 = startToolkit();
-  root.innerHTML = frameHtml();
   // What the toolkit's start does for the tab bars it finds (its `init`, which its types leave out).
   const toolbar = f7.toolbar as typeof f7.toolbar & { init(tabbar: HTMLElement): void };
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
+  f7.on('tabShow', (tab: HTMLElement) => {
+    // Screens shown before their idle moment came are built now, before the frame is drawn.
+    if (tab.id === 'view-settings') finishScreenBuilds();
+    showActivePageOnly(tab, true);
+    repositionTab(tab);
+  });
+  f7.on('tabHide', (tab: HTMLElement) => showActivePageOnly(tab, false));
+  return f7;
+}
+
+/**
+ * A tap on a tab before the toolkit has started (it handles the tab links) starts it and shows
+ * the tab, instead of following the link's address.
+ */
+function showTabsBeforeToolkit(root: HTMLElement): void {
+  root.addEventListener(
+    'click',
+    (event) => {
+      if (toolkitStarted()) return;
+      const link = (event.target as Element | null)?.closest?.('.tabbar .tab-link:not(.disabled)');
+      const target = link?.getAttribute('href');
+      if (!target) return;
+      event.preventDefault();
+      toolkit().tab.show(target);
+    },
+    true,
+  );
+}
+
+function initializePageNavigation(): void {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('The page has no #app element.');
+  // The frame is drawn first, in the toolkit's colours and with the root marked as its start marks
+  // it; the toolkit starts after the first frame, on the frame as drawn, and changes none of it.
+  applyPrebuiltColors();
+  root.classList.add('framework7-root');
+  root.innerHTML = frameHtml(look);
+  startToolkitWhenNeeded(() => startFrameToolkit(root));
+  showTabsBeforeToolkit(root);
   guardTabBar();
   activateWithKeys(document.body);
   explainDisabledSettingsTab(root);
   // The home tab's bar is laid out after the first frame, the other tabs' as they are shown.
   afterFirstFrame(() => {
+    toolkit();
     const home = document.querySelector<HTMLElement>(HOME_TAB);
     if (home) sizeNavbar(home);
   });
@@ -144,13 +186,6 @@ function initializePageNavigation(): void {
   for (const icon of document.querySelectorAll('.navbar .tech-button')) {
     icon.addEventListener('click', () => app.toggleTechMode());
   }
-  f7.on('tabShow', (tab: HTMLElement) => {
-    // Screens shown before their idle moment came are built now, before the frame is drawn.
-    if (tab.id === 'view-settings') finishScreenBuilds();
-    showActivePageOnly(tab, true);
-    repositionTab(tab);
-  });
-  f7.on('tabHide', (tab: HTMLElement) => showActivePageOnly(tab, false));
 }
 
 const operations = { initializePageNavigation };

@@ -51,7 +51,7 @@ describe('temperature units', () => {
     ).map((button) => button.dataset.units);
 
   beforeEach(() => {
-    (document.getElementById('app') as HTMLElement).innerHTML = frameHtml();
+    (document.getElementById('app') as HTMLElement).innerHTML = frameHtml('ios');
     app.initializePopovers();
   });
 

@@ -3,10 +3,12 @@
  * values when the application loads, read and written directly by every module.
  */
 import { config } from '../config';
-import { detectPlatform } from '../platform/detect';
-import { type KeyValueStorage, platform } from '../platform/index';
+import { isAndroidPage } from '../platform/detect';
+import { platform } from '../platform/index';
+import { readModes } from './modes';
 import { PERSISTED_KEYS } from './persistedKeys';
 
+export { type Modes, readModes } from './modes';
 export { PERSISTED_KEYS };
 
 export interface AwningSelection {
@@ -134,39 +136,6 @@ export function forgetAwningReadings(): void {
 export type TemperatureUnits = 'F' | 'C';
 type Timer = ReturnType<typeof setInterval>;
 
-export interface Modes {
-  productionMode: boolean;
-  techMode: boolean;
-}
-
-/**
- * Reads a mode stored as a JSON boolean. Anything else counts as absent: it is logged and
- * the default is used, so that a damaged value never stops the application.
- */
-function readMode(storage: KeyValueStorage, key: string, fallback: boolean): boolean {
-  const text = storage.getItem(key);
-  if (text === null) return fallback;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'boolean') return value;
-  } catch {
-    // Not JSON at all: handled below like any other non-boolean.
-  }
-  console.warn(`Stored "${key}" is not true or false; using ${fallback}.`);
-  return fallback;
-}
-
-/**
- * The two persisted modes, read when the state model is created and again once the entry has
- * installed the platform's storage.
- */
-export function readModes(storage: KeyValueStorage): Modes {
-  return {
-    productionMode: readMode(storage, PERSISTED_KEYS.productionMode, true),
-    techMode: readMode(storage, PERSISTED_KEYS.techMode, false),
-  };
-}
-
 const modes = readModes(platform.storage);
 
 /** Modes, units, platform, and the timers and guards of the managers. */
@@ -174,8 +143,7 @@ export const globals = {
   productionMode: modes.productionMode,
   techMode: modes.techMode,
   temperature_units: 'F' as TemperatureUnits,
-  isAndroid:
-    detectPlatform(globalThis.location?.search ?? '', globalThis.navigator?.userAgent ?? '') === 'android',
+  isAndroid: isAndroidPage(),
   /** A copy of `selectedAwning` taken when a connection is made; null before the first. */
   connectedAwning: null as AwningSelection | null,
   /** The icon last passed to `updateSelectedAwning`. */

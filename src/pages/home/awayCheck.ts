@@ -8,8 +8,9 @@ import { requestEventCounters } from '../../comm/comm_ulo_counters';
 import { selectedAwning } from '../../vars/globals';
 import { awaySummary, type Counters } from './away';
 import { awningHistory, recordCounters } from './awayHistory';
+import { AWAY_ID } from './homeIds';
 
-export const AWAY_ID = 'away-summary';
+export { AWAY_ID };
 
 /** The connection whose counters are being collected; null between connections. */
 let check: { id: string; counters: Partial<Counters> } | null = null;

@@ -7,15 +7,14 @@
 import { setShownText } from '../../ui/domWrites';
 import { flags } from '../../vars/globals';
 import { currentProtection } from './awningFacts';
+import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID } from './homeIds';
 import { windWarning } from './protection';
 
-export const CONTROLS_REASON_ID = 'controls-reason';
-export const WIND_WARNING_ID = 'wind-warning';
+export { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID };
 
 /** How far the connection has come; only a flags reply of this connection tells the awning's state. */
 export type ControlsPhase = 'not-connected' | 'connecting' | 'failed' | 'waiting' | 'status';
 
-export const NOT_CONNECTED_REASON = 'Not connected: tap your awning above to connect.';
 export const WAITING_REASON = "Reading the awning's status…";
 
 let shownPhase: ControlsPhase = 'not-connected';

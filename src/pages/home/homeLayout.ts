@@ -5,13 +5,17 @@ import retractPicture from '../../../assets/home/control-retract.svg?raw';
 import stopPicture from '../../../assets/home/control-stop.svg?raw';
 import coldSymbol from '../../../assets/home/thermometer-cold.svg?raw';
 import hotSymbol from '../../../assets/home/thermometer-hot.svg?raw';
-import { AWAY_ID } from './awayCheck';
 import type { ControlAction } from './controls';
-import { CONTROLS_REASON_ID, NOT_CONNECTED_REASON, WIND_WARNING_ID } from './controlsReason';
+import {
+  AWAY_ID,
+  CONTROLS_REASON_ID,
+  READING_IDS as HOME_IDS,
+  NO_READING,
+  NOT_CONNECTED_REASON,
+  POWER_IDS,
+  WIND_WARNING_ID,
+} from './homeIds';
 import { PLACE_ID } from './place';
-import { POWER_IDS } from './power';
-import { NO_READING } from './readings';
-import { HOME_IDS } from './status';
 
 const CONTROLS: readonly (readonly [ControlAction, string, string])[] = [
   ['extend', 'Extend', extendPicture],

@@ -3,9 +3,10 @@ import { extend, type Ops } from '../../app';
 import { setShownText } from '../../ui/domWrites';
 import { flags, RN_data } from '../../vars/globals';
 import { readFacts } from './awningFacts';
+import { POWER_IDS } from './homeIds';
 import { brightWithoutCharge, ShadeWatch, type SolarInput, solarText } from './solar';
 
-export const POWER_IDS = { batteryPercent: 'battery-percent', solar: 'solar-health' } as const;
+export { POWER_IDS };
 
 const shade = new ShadeWatch();
 

@@ -5,22 +5,12 @@
  */
 import { setText } from '../../ui/domWrites';
 import { globals } from '../../vars/globals';
+import { NO_READING, READING_IDS } from './homeIds';
 import { BATTERY_CLASSES, weatherClasses } from './marks';
-import { MOTION_IDS, resetMotion } from './motion';
+import { resetMotion } from './motion';
 
-export const READING_IDS = {
-  statusBar: 'home-status-bar',
-  battery: 'battery-icon',
-  weather: 'weather-icon',
-  temperature: 'temperature',
-  temperatureValue: 'temperature-value',
-  temperatureUnit: 'temperature-unit',
-  note: 'readings-note',
-  ...MOTION_IDS,
-} as const;
+export { NO_READING, READING_IDS };
 
-/** Shown in place of a number that the awning has not reported. */
-export const NO_READING = '--';
 const NOT_CURRENT_MARK = 'not-current';
 
 /** The last temperature reading shown, °C; null while the bar shows the placeholder. */
