@@ -408,6 +408,7 @@ function run(command, args) {
 const buildArgs = (outDir, mode) => [
   'vite',
   'build',
+  '--manifest',
   '--mode',
   mode,
   '--outDir',
@@ -522,6 +523,24 @@ try {
       );
     return refs.reduce((sum, ref) => sum + gzipped(ref), 0);
   };
+  /** The app's own chunk (src/main.ts), its static imports and their sheets, less the first render's. */
+  const appChunkBytes = () => {
+    const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'));
+    const firstFiles = new Set();
+    const files = new Set();
+    const collect = (key, into) => {
+      const chunk = manifest[key];
+      if (!chunk || into.has(chunk.file)) return;
+      into.add(chunk.file);
+      for (const sheet of chunk.css ?? []) into.add(sheet);
+      for (const imported of chunk.imports ?? []) collect(imported, into);
+    };
+    collect('index.html', firstFiles);
+    collect('src/main.ts', files);
+    return [...files]
+      .filter((file) => !firstFiles.has(file))
+      .reduce((sum, file) => sum + gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length, 0);
+  };
   if (wanted('load')) {
     const appBytes = firstLoad('index.html');
     const bareBytes = firstLoad('bare/bare.html');
@@ -531,6 +550,17 @@ try {
       bare: `${(bareBytes / 1000).toFixed(1)} KB`,
       goal: '≤ 100 KB',
       met: appBytes <= 100_000,
+    });
+    // The first view cannot be used until the app's own chunk, which it loads once drawn, is in:
+    // that chunk and what it imports, beside what the first render loaded.
+    const usableBytes = appBytes + appChunkBytes();
+    results.push({
+      measure:
+        "JS + CSS loaded before the app can be used (the first render's and the app's own chunk with its imports), gzip -9",
+      now: `${(usableBytes / 1000).toFixed(1)} KB`,
+      bare: `${(bareBytes / 1000).toFixed(1)} KB`,
+      goal: '≤ 100 KB',
+      met: usableBytes <= 100_000,
     });
   }
 
