@@ -14,7 +14,7 @@ import {
   setIconLabel,
   UNAVAILABLE_MARK,
 } from './iconPages';
-import { markNotConnected } from './unconnectedMarks';
+import { forgetSeen, markNotConnected, noteSeen, seenLately } from './unconnectedMarks';
 
 const REFRESH_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
 
@@ -33,6 +33,7 @@ function markAwningInactive(id: string, category?: IconCategory): void {
  * report without a name (a browser that only knows the awning's type) leaves the name shown.
  */
 function markAwningSeen(id: string, type: string, name: string): void {
+  noteSeen(id);
   for (const icon of iconsOf(id)) {
     const marks = icon.element.classList;
     // Touch the page only when something changes: reports come many times a second.
@@ -45,13 +46,17 @@ function markAwningSeen(id: string, type: string, name: string): void {
 
 /** A connection to the awning failed: its icons are greyed until it is seen again. */
 function markAwningUnreachable(id: string): void {
+  forgetSeen(id);
   for (const icon of iconsOf(id)) {
     icon.element.classList.remove('active');
     icon.element.classList.add(UNAVAILABLE_MARK);
   }
 }
 
-/** Greys the saved awnings that are not connected and removes the available ones that are not. */
+/**
+ * Greys the saved awnings that are not connected and removes the available ones that are not,
+ * except those seen lately: they are in range, and their icons stay where a tap finds them.
+ */
 function refreshIcons(): void {
   for (const category of REFRESH_ORDER) {
     for (const icon of rowIcons(category)) {
@@ -63,8 +68,8 @@ function refreshIcons(): void {
         icon.id,
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
-          if (category === 'available') removeIcon(icon);
-          else markNotConnected(icon.element, icon.id);
+          if (category !== 'available') markNotConnected(icon.element, icon.id);
+          else if (!seenLately(icon.id)) removeIcon(icon);
         },
       );
     }
