@@ -203,6 +203,9 @@ for (const { os, theme } of FORMS) {
       await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
 
       await page.evaluate(() => window.awningNative?.pause());
+      // The plugin writes one packet at a time: what the last tick wrote before the pause is
+      // still on its way through its queue for a moment, and is not sent from the background.
+      await runFor(page, 1000);
       await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
       await runFor(page, 60_000);
       expect(await writesToPatio(page)).toBe(0);
