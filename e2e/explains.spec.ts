@@ -111,7 +111,9 @@ test('a shaded panel in sunshine: the battery in numbers, then charging stops an
 
   await setPatio(page, { environment: { panelShaded: true } });
   await expect(page.locator('#solar-health')).toHaveText('Solar: not charging', { timeout: 2000 });
-  await page.clock.runFor(61_000);
+  // A second at a time, so that each tick's readings come in at their own time: the minute counts
+  // from the first reading of the shaded panel's current, which can come after the line above.
+  for (let second = 0; second < 61; second++) await page.clock.runFor(1000);
   await expect(page.locator('#solar-health')).toHaveText(
     'Bright light but no charge: the panel may be shaded, dirty or unplugged.',
   );

@@ -107,3 +107,25 @@ test('an owner sees the saved awning from the first frame: never the hint to add
     ' seen',
   ]);
 });
+
+test('an awning in range keeps its home icon through the icon refresh, and a tap then connects', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openOnSteadyDay(page, 'md');
+  await expect(homeIcon(page)).toBeVisible();
+  // From now on: was Patio's icon ever greyed, however briefly?
+  await page.evaluate((id) => {
+    const icon = document.querySelector(`#home-awnings .awning-icon[data-id="${id}"]`);
+    const marks = window as unknown as { greyedSince?: boolean };
+    marks.greyedSince = false;
+    if (icon)
+      new MutationObserver(() => {
+        if (icon.classList.contains('awning-disabled')) marks.greyedSince = true;
+      }).observe(icon, { attributes: true, attributeFilter: ['class'] });
+  }, PATIO.id);
+  // Past the refresh every 30 s, a second at a time so that the Lab's reports come in between.
+  for (let second = 0; second < 31; second++) await page.clock.runFor(1000);
+  expect(await page.evaluate(() => (window as unknown as { greyedSince?: boolean }).greyedSince)).toBe(false);
+  await connectPatio(page);
+});

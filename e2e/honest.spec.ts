@@ -91,13 +91,53 @@ for (const theme of oneLook('md')) {
       await expect(text).toHaveText(/^Extending: \d+ % out$/);
       const bar = page.locator('#home-motion-bar');
       const first = Number(await bar.getAttribute('value'));
+      // Far enough out that the retraction spans several readings, however late the ticks come:
+      // from a few percent the awning is in again before the next one, which shows no movement.
       await expect
         .poll(async () => bar.evaluate((element) => (element as HTMLProgressElement).value))
-        .toBeGreaterThan(first);
+        .toBeGreaterThanOrEqual(Math.max(first + 1, 25));
       await page.locator('#home-controls [data-action="stop"]').tap();
       await expect(page.locator('#home-motion')).toBeHidden({ timeout: 5000 });
       await page.locator('#home-controls [data-action="retract"]').tap();
       await expect(text).toHaveText(/^Retracting: \d+ % out$/);
+    });
+
+    test('Stop takes the movement line away, and readings still on their way do not bring it back', async ({
+      page,
+    }) => {
+      await connectPatio(page);
+      await page.locator('#home-controls [data-action="extend"]').tap();
+      await expect(page.locator('#home-motion-text')).toHaveText(/^Extending: \d+ % out$/);
+      await expect
+        .poll(() => page.locator('#home-motion-bar').evaluate((bar) => (bar as HTMLProgressElement).value))
+        .toBeGreaterThanOrEqual(10);
+      // Replies 1.5 s late, and ticks once a second: from the first request after this on, a
+      // reading taken while the motor ran is always on its way.
+      const writes = () =>
+        page.evaluate(
+          (id) => window.awningLab?.trace(id).filter((entry) => entry.dir === 'app→awning').length ?? 0,
+          PATIO.id,
+        );
+      await labFault(page, 'delayReplies', true);
+      const before = await writes();
+      await expect.poll(writes).toBeGreaterThan(before);
+      await page.evaluate(() => {
+        const line = document.getElementById('home-motion') as HTMLElement;
+        const seen = window as unknown as { shownAfterStop?: boolean };
+        seen.shownAfterStop = false;
+        new MutationObserver(() => {
+          if (!line.hidden) seen.shownAfterStop = true;
+        }).observe(line, { attributes: true, attributeFilter: ['hidden'] });
+      });
+      await page.locator('#home-controls [data-action="stop"]').tap();
+      await expect(page.locator('#home-motion')).toBeHidden();
+      await expect.poll(() => page.evaluate(() => window.awningLab?.fleet()[0]?.motor)).toBe('still');
+      const stoppedAt = await page.evaluate(() => Math.round(window.awningLab?.fleet()[0]?.position ?? -1));
+      // The stopped position shown: every reading from before it has come in.
+      await expect(page.locator('#home-place')).toHaveText(`Patio: Open ${stoppedAt} %`);
+      expect(
+        await page.evaluate(() => (window as unknown as { shownAfterStop?: boolean }).shownAfterStop),
+      ).toBe(false);
     });
 
     test('a refused connection says what happened and what to try next', async ({ page }) => {

@@ -197,8 +197,9 @@ for (const { os, theme } of FORMS) {
       await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
 
       await page.evaluate(() => window.awningNative?.pause());
-      // Writes the app handed to the plugin before it went away still reach the awning, one by one.
-      await runFor(page, 500);
+      // The plugin writes one packet at a time: what the last tick wrote before the pause is
+      // still on its way through its queue for a moment, and is not sent from the background.
+      await runFor(page, 1000);
       await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
       await runFor(page, 60_000);
       expect(await writesToPatio(page)).toBe(0);

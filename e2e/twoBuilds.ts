@@ -35,6 +35,8 @@ export function buildAgain(outDir: string, assetsDir: string): void {
       '--assetsDir',
       assetsDir,
       '--emptyOutDir',
+      // Its own folder: another run's build of this checkout, which Vite's lock refuses, is no conflict.
+      '--bypass-lock',
     ],
     { stdio: 'inherit' },
   );

@@ -194,6 +194,7 @@ describe('subscribeToCOMM', () => {
       receivers.push(onData);
     };
     app.subscribeToCOMM();
+    expect([app.isSubscribedToCOMM('awning-1'), app.isSubscribedToCOMM('awning-2')]).toEqual([true, false]);
     app.subscribeToCOMM();
     for (const receiver of receivers) receiver(Uint8Array.of(0xff, 0xff));
     expect(received).toHaveBeenCalledOnce();

@@ -12,6 +12,8 @@ import { secretRange, traceBytes, traceTime } from './commWriteManager';
 // at once never becomes current: the subscription before it goes on delivering.
 let subscriptions = 0;
 let current = 0;
+/** The awning whose notifications the current subscription delivers. */
+let subscribedId: string | null = null;
 
 /** A failure of the start goes to `onFailure` when given (a connection attempt's), else to `onError`. */
 function subscribeToCOMM(onFailure?: (reason: string) => void): void {
@@ -35,6 +37,7 @@ function subscribeToCOMM(onFailure?: (reason: string) => void): void {
       (reason) => (onFailure ? onFailure(reason) : app.onError(reason)),
     );
     current = mine;
+    subscribedId = id;
   } catch (error) {
     console.log(`Failed to start COMM: ${error}`);
   }
@@ -78,7 +81,16 @@ function COMM_TX_IN(bytes: Uint8Array): void {
   }
 }
 
-const operations = { subscribeToCOMM, COMM_TX_IN };
+/**
+ * Whether the awning's notifications are subscribed already. A second start makes the first
+ * subscription silent at once, while the central still delivers to it until the second is in
+ * place (the native plugin queues it behind the writes): a reply in between would be lost.
+ */
+function isSubscribedToCOMM(id: string): boolean {
+  return current !== 0 && subscribedId === id;
+}
+
+const operations = { subscribeToCOMM, isSubscribedToCOMM, COMM_TX_IN };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}
 }

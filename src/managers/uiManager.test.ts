@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import type { FakeCentral } from '../platform/testing/fakeCentral';
+import { SEEN_LATELY_MS } from '../shell/unconnectedMarks';
 import { useFixture } from '../testing/fixture';
 import type { FakeUi } from '../ui/fakeUi';
 import { globals, selectedAwning } from '../vars/globals';
@@ -290,14 +291,14 @@ describe('the icon refresh', () => {
     expect(reflowIcons).toHaveBeenCalledOnce();
   });
 
-  it('keeps an available icon whose awning advertised in the last 10 s, and removes it once it is silent', () => {
+  it('keeps an available icon whose awning advertised lately, and removes it once it is silent', () => {
     const available = addFakeIcon('available', 'C');
     app.markAwningSeen('C', 'Ulo', 'Garden');
-    vi.advanceTimersByTime(10_000);
+    vi.advanceTimersByTime(SEEN_LATELY_MS - 20);
     app.refreshIcons();
     vi.advanceTimersByTime(10);
     expect(available.element.isConnected).toBe(true);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(10);
     app.refreshIcons();
     vi.advanceTimersByTime(10);
     expect(available.element.isConnected).toBe(false);

@@ -14,16 +14,9 @@ import {
   setIconLabel,
   UNAVAILABLE_MARK,
 } from './iconPages';
-import { markNotConnected, noteSeen, unlessSeenSince } from './unconnectedMarks';
+import { forgetSeen, markNotConnected, noteSeen, seenLately, unlessSeenSince } from './unconnectedMarks';
 
 const REFRESH_ORDER: readonly IconCategory[] = ['home', 'available', 'saved'];
-
-/**
- * An available awning seen in range this lately keeps its icon at a refresh: its next
- * advertisement would only draw it again, and the row would blink for nothing.
- */
-const SEEN_LATELY_MS = 10_000;
-const lastSeen = new Map<string, number>();
 
 /** The awnings shown on a row, in page order. */
 function awningIdsOn(category: IconCategory): string[] {
@@ -40,7 +33,6 @@ function markAwningInactive(id: string, category?: IconCategory): void {
  * report without a name (a browser that only knows the awning's type) leaves the name shown.
  */
 function markAwningSeen(id: string, type: string, name: string): void {
-  lastSeen.set(id, Date.now());
   for (const icon of iconsOf(id)) {
     noteSeen(icon.element);
     const marks = icon.element.classList;
@@ -55,15 +47,17 @@ function markAwningSeen(id: string, type: string, name: string): void {
 /** A connection to the awning failed: its icons are greyed until it is seen again. */
 function markAwningUnreachable(id: string): void {
   for (const icon of iconsOf(id)) {
+    forgetSeen(icon.element);
     icon.element.classList.remove('active');
     icon.element.classList.add(UNAVAILABLE_MARK);
   }
 }
 
-/** Greys the saved awnings that are not connected and removes the available ones that are not. */
+/**
+ * Greys the saved awnings that are not connected and removes the available ones that are not,
+ * except those seen lately: they are in range, and their icons stay where a tap finds them.
+ */
 function refreshIcons(): void {
-  const now = Date.now();
-  for (const [id, at] of lastSeen) if (now - at > SEEN_LATELY_MS) lastSeen.delete(id);
   for (const category of REFRESH_ORDER) {
     for (const icon of rowIcons(category)) {
       if (typeof icon.id !== 'string' || icon.id === '') {
@@ -76,7 +70,7 @@ function refreshIcons(): void {
         () => icon.element.classList.remove(UNAVAILABLE_MARK),
         () => {
           if (category !== 'available') grey();
-          else if (!lastSeen.has(icon.id)) removeIcon(icon);
+          else if (!seenLately(icon.element)) removeIcon(icon);
         },
       );
     }

@@ -18,6 +18,7 @@ import {
 } from './iconPages';
 import { createAllIconRows, startTestToolkit } from './testing';
 import './iconMarks';
+import { SEEN_LATELY_MS } from './unconnectedMarks';
 
 // Every added icon schedules its 2000 ms check; keep those timers inside each test.
 const fixture = useFixture({ fakeTimers: true });
@@ -30,6 +31,7 @@ beforeEach(() => {
   app.selectAwning = vi.fn();
   app.editSavedAwning = vi.fn();
   app.subscribeToCOMM = vi.fn();
+  app.isSubscribedToCOMM = () => false;
   createAllIconRows();
 });
 
@@ -192,9 +194,19 @@ describe('adding icons', () => {
     expect(drawn[1].classList.contains('active')).toBe(false);
   });
 
-  it('subscribes only for the selected awning: another may not have its link yet', () => {
+  it.each([
+    {
+      case: 'not the selected awning: another may not have its link yet',
+      selected: 'id-1',
+      subscribed: false,
+    },
+    // Added to My Awnings by its connection, which subscribed: a second start would lose the
+    // replies that arrive until it is in place, the PIN's among them.
+    { case: 'the selected awning already subscribed', selected: 'id-0', subscribed: true },
+  ])('subscribes nothing for $case', ({ selected, subscribed }) => {
     central.connected.add('id-0');
-    selectedAwning.id = 'id-1';
+    selectedAwning.id = selected;
+    app.isSubscribedToCOMM = (id) => subscribed && id === 'id-0';
     add(1, 'home');
     vi.advanceTimersByTime(ICON_CHECK_DELAY_MS);
     expect(rowIcons('home')[0].element.classList.contains('active')).toBe(true);
@@ -323,6 +335,8 @@ describe('a "not connected" answer to a question asked before the awning was see
     answer();
     app.markAwningSeen('AA', 'Ulo', 'Patio');
     app.markAwningSeen('BB', 'Ulo', 'Garden');
+    // Long enough ago that only a sighting after the question keeps an icon as it is.
+    vi.advanceTimersByTime(SEEN_LATELY_MS);
     app.refreshIcons();
     app.markAwningSeen('AA', 'Ulo', 'Patio');
     answer();

@@ -309,8 +309,9 @@ function checkLater(icon: AwningIcon): void {
         if (gone) return;
         classes.remove(UNAVAILABLE_MARK);
         classes.add('active');
-        // Notifications go to the selected awning: another one may not have its link yet.
-        if (icon.id === selectedAwning.id) app.subscribeToCOMM();
+        // Notifications go to the selected awning: another one may not have its link yet. Its
+        // subscription, when it has one (its connection made it), is left as it stands.
+        if (icon.id === selectedAwning.id && !app.isSubscribedToCOMM(icon.id)) app.subscribeToCOMM();
       },
       () => {
         if (!gone) classes.remove('active');

@@ -14,6 +14,7 @@ beforeAll(startTestToolkitWithoutPagers);
 
 it('keeps the pages made before the pagers load as plain pages, which the pager then takes up', async () => {
   app.subscribeToCOMM = vi.fn();
+  app.isSubscribedToCOMM = () => false;
   const container = document.getElementById('app') as HTMLElement;
   createIconRow('home', container);
   for (let i = 0; i < 5; i++) app.addIcon(newRecord(`id-${i}`, 'Ulo', `Awning ${i}`), 'home');

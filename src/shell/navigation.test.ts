@@ -24,6 +24,7 @@ beforeAll(async () => {
 it('showing a tab moves its row to the page of the active icon 200 ms later', () => {
   vi.useFakeTimers();
   app.subscribeToCOMM = vi.fn();
+  app.isSubscribedToCOMM = () => false;
   createIconRow('home', document.getElementById('home-content') as HTMLElement);
   for (let i = 0; i < 5; i++) app.addIcon(newRecord(`id-${i}`, 'Ulo', `Awning ${i}`), 'home');
   rowIcons('home')[4].element.classList.add('active');

@@ -5,7 +5,7 @@ import { setAttribute, setMark } from '../../ui/domWrites';
 import { flags, type SystemFlag } from '../../vars/globals';
 import { currentProtection, observeFlags } from './awningFacts';
 import { showControlsReason } from './controlsReason';
-import { resetMotion } from './motion';
+import { showMoveSent, showStopSent } from './motion';
 
 export const CONTROL_ACTIONS = ['extend', 'stop', 'retract'] as const;
 export type ControlAction = (typeof CONTROL_ACTIONS)[number];
@@ -76,7 +76,8 @@ function updateHomeControls(): void {
 /** "stop" sends the stop command, "extend" the extend command, anything else retract. */
 function operateAwning(action: string): void {
   app.sendAwningCommand(COMMANDS.get(action) ?? AWNING_COMMAND.retract);
-  if (action === 'stop') resetMotion();
+  if (action === 'stop') showStopSent();
+  else showMoveSent(action === 'extend' ? 'extending' : 'retracting');
 }
 
 const operations = { updateHomeControls, operateAwning };

@@ -41,4 +41,40 @@ describe('MotionTracker', () => {
     tracker.reset();
     expect(follow([80, 80], tracker)).toEqual([null, null]);
   });
+
+  describe('after a Stop', () => {
+    it.each([
+      // Asked for before the Stop reached the awning, or read while its motor ran down.
+      {
+        case: 'late readings of the stopped run show nothing',
+        sent: [],
+        after: [6, 7, 7, 7],
+        shown: [null, null, null, null],
+      },
+      {
+        case: 'a Retract shows at its first reading',
+        sent: ['retracting'],
+        after: [6, 5, 4],
+        shown: [null, 'Retracting: 5 % out', 'Retracting: 4 % out'],
+      },
+      {
+        case: 'Extend again shows at once',
+        sent: ['extending'],
+        after: [10, 15],
+        shown: ['Extending: 10 % out', 'Extending: 15 % out'],
+      },
+      {
+        case: 'a Stop the awning did not take shows the run again',
+        sent: [],
+        after: [10, 15, 20, 25],
+        shown: [null, null, null, 'Extending: 25 % out'],
+      },
+    ] as const)('$case', ({ sent, after, shown }) => {
+      const tracker = new MotionTracker();
+      follow([0, 5], tracker);
+      tracker.stopSent();
+      for (const direction of sent) tracker.moveSent(direction);
+      expect(follow([...after], tracker)).toEqual(shown);
+    });
+  });
 });
