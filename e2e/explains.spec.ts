@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, labStarted, PATIO, test } from './fixtures';
-import { connectPatio, homeIcon, openOnSteadyDay, showSettingsPage } from './journeys';
+import { connectPatio, homeIcon, openOnSteadyDay, runUntilVisible, showSettingsPage } from './journeys';
 
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
@@ -111,12 +111,11 @@ test('a shaded panel in sunshine: the battery in numbers, then charging stops an
 
   await setPatio(page, { environment: { panelShaded: true } });
   await expect(page.locator('#solar-health')).toHaveText('Solar: not charging', { timeout: 2000 });
-  // A second at a time, so that each tick's readings come in at their own time: the minute counts
-  // from the first reading of the shaded panel's current, which can come after the line above.
-  for (let second = 0; second < 61; second++) await page.clock.runFor(1000);
-  await expect(page.locator('#solar-health')).toHaveText(
-    'Bright light but no charge: the panel may be shaded, dirty or unplugged.',
-  );
+  // The minute counts from the first reading of the shaded panel's current, which is asked for
+  // every 10 s: up to 10 s after the line above.
+  const suspected = 'Bright light but no charge: the panel may be shaded, dirty or unplugged.';
+  await runUntilVisible(page, page.locator('#solar-health', { hasText: suspected }), 75_000);
+  await expect(page.locator('#solar-health')).toHaveText(suspected);
   await setPatio(page, { environment: { panelShaded: false } });
   await expect(page.locator('#solar-health')).toHaveText('Solar: charging', { timeout: 2000 });
 });
