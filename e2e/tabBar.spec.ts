@@ -3,7 +3,7 @@
  * for a hold of the tab bar's touch.
  */
 import { expect, oneLook, openApp, PATIO, test, withSavedPatio } from './fixtures';
-import { homeIcon, openDialog, steadyWeather } from './journeys';
+import { homeIcon, openDialog, runUntilVisible, steadyWeather } from './journeys';
 
 /** The toolkit's hold: a touch held this long is a hold (its `tapHoldDelay`). */
 const HOLD_MS = 750;
@@ -23,6 +23,9 @@ for (const theme of oneLook('ios')) {
     await page.locator('.tabbar .management-tab-button').tap();
     await expect(page.locator('#view-management')).toHaveClass(/\btab-active\b/);
 
+    // A second on, the first tab's touch is long over; from here the page's timers run only as the
+    // test says, however slowly it gets there.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const cdp = await page.context().newCDPSession(page);
     await page.locator('.tabbar .home-tab-button').tap();
     await expect(page.locator('#view-home')).toHaveClass(/\btab-active\b/);
@@ -33,7 +36,9 @@ for (const theme of oneLook('ios')) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.clock.runFor(HOLD_MS / 2 + 100);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.clock.runFor(100);
-    await expect(openDialog(page).locator('.dialog-title')).toHaveText(`PIN for ${PATIO.name}`);
+    await runUntilVisible(
+      page,
+      openDialog(page).locator('.dialog-title', { hasText: `PIN for ${PATIO.name}` }),
+    );
   });
 }
