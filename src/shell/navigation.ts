@@ -16,6 +16,7 @@ import { guardTabBar } from './leaveGuard';
 import { look } from './look';
 import { explainDisabledSettingsTab } from './settingsTab';
 import { startToolkit } from './startToolkit';
+import { clickTabsAfterTouch } from './tabBarClicks';
 import { startToolkitWhenNeeded, toolkit, toolkitStarted } from './toolkit';
 
 export const TAB_SETTLE_MS = 200;
@@ -172,6 +173,7 @@ function initializePageNavigation(): void {
   startToolkitWhenNeeded(() => startFrameToolkit(root));
   showTabsBeforeToolkit(root);
   guardTabBar();
+  clickTabsAfterTouch();
   activateWithKeys(document.body);
   explainDisabledSettingsTab(root);
   // The home tab's bar is laid out after the first frame, the other tabs' as they are shown.
