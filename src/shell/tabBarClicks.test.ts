@@ -13,11 +13,14 @@ beforeEach(() => {
     <div class="tabbar"><a href="#view-home" class="tab-link home-tab-button"><i></i></a></div>
     <div id="view-home" class="tab"><button class="awning-icon"></button></div>`;
   clickTabsAfterTouch();
+  // The window's listeners outlive a test: a touch one test left under way ends here.
+  touch('touchend', document.body);
   document.onclick = (event) => reached.push((event.target as Element).className);
 });
 
-const touch = (type: string, target: Element, touches = 0) =>
+function touch(type: string, target: Element, touches = 0): void {
   target.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: { length: touches } }));
+}
 const element = (selector: string) => document.querySelector(selector) as HTMLElement;
 
 describe('a click on a tab', () => {

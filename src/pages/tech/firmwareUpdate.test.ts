@@ -505,6 +505,9 @@ describe('the firmware update refuses or holds back', () => {
     t.phone = { level: 12, charging: true };
     await confirmUpdate();
     expect(globals.firmware_update_running).toBe(true);
+    // Run to its end, so that no update of this test is still under way in the next.
+    await runUntil(() => !globals.firmware_update_running);
+    expect(logLines()).toContain('Update complete');
   });
 
   it.each([
