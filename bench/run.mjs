@@ -166,8 +166,35 @@ async function writeFloorPage(browser, base) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Opens the app with Patio saved on a steady day and connects it with its PIN, on the real clock. */
-async function connectedApp(browser, base, rate) {
+/** The trace categories of DevTools' Performance panel, with the JavaScript samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/** Starts a trace of the page; the function returned ends it and gives its events. */
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await traced;
+    return events;
+  };
+}
+
+/**
+ * Opens the app with Patio saved on a steady day and connects it with its PIN, on the real clock.
+ * With `traced`, a trace runs from just before the tap on Patio's icon (`endTrace` ends it).
+ */
+async function connectedApp(browser, base, rate, { traced = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -200,13 +227,14 @@ async function connectedApp(browser, base, rate) {
     (id) => window.awningLab.set(id, { environment: { day: false, sun: 3, temperature: 21, battery: 80 } }),
     PATIO.id,
   );
-  await page.click(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`, {
-    timeout: 60_000,
-  });
+  const icon = `#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`;
+  await page.waitForSelector(icon, { timeout: 60_000 });
+  const endTrace = traced ? await startTrace(cdp) : null;
+  await page.click(icon);
   await page.fill('.dialog.modal-in .dialog-input', PATIO.pin, { timeout: 60_000 });
   await page.click('.dialog.modal-in .dialog-button:has-text("OK")');
   await page.waitForSelector('.settings-tab-button:not(.disabled)', { timeout: 60_000 });
-  return { context, page, cdp };
+  return { context, page, cdp, endTrace };
 }
 
 const sentSince = (page, since) =>
@@ -253,29 +281,15 @@ async function idleFigures(browser, base) {
   await sleep(5000); // the first ticks after connecting ask for everything
   // The page's whole main-thread time, unobserved; then the trace that splits it.
   const visible = await mainThreadMs(cdp, () => sleep(WINDOW_MS));
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.startSampling', {
     samplingInterval: 8192,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
-  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.stack',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    },
-  });
+  const endTrace = await startTrace(cdp);
   await sleep(WINDOW_MS);
-  await cdp.send('Tracing.end');
-  await traced;
+  const events = await endTrace();
   const { profile: allocations } = await cdp.send('HeapProfiler.stopSampling');
   await cdp.send('HeapProfiler.disable');
   // The trace itself, to open in DevTools' Performance panel.
@@ -337,10 +351,13 @@ async function idleFigures(browser, base) {
 /**
  * At 4×: each tap on Extend and on Stop, from the finger lifted (the event's own time) to the
  * command's packet reaching the Lab; and every interaction of the journey (start, connecting with
- * the PIN, the taps, the tabs) longer than 200 ms by Event Timing.
+ * the PIN, the taps, the tabs) longer than 200 ms by Event Timing. BENCH_TAP_TRACE names a file
+ * for the trace of the journey from the tap on the awning's icon (tracing slows the page: its
+ * figures are then for attribution, not for the table).
  */
 async function tapFigures(browser, base) {
-  const { context, page } = await connectedApp(browser, base, 4);
+  const traceFile = process.env.BENCH_TAP_TRACE;
+  const { context, page, endTrace } = await connectedApp(browser, base, 4, { traced: Boolean(traceFile) });
   await page.waitForSelector('#home-controls .control-button[data-action="extend"]:not(.disabled)', {
     timeout: 60_000,
   });
@@ -381,6 +398,7 @@ async function tapFigures(browser, base) {
   }
   await sleep(500);
   const interactions = await page.evaluate(() => [...window.interactions.values()]);
+  if (endTrace) writeFileSync(traceFile, JSON.stringify(await endTrace()));
   await context.close();
   const slow = interactions.filter(({ duration }) => duration > 200);
   return {
