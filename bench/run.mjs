@@ -166,6 +166,19 @@ async function writeFloorPage(browser, base) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Notes in the page where the journey's next step begins, so that an interaction can be named by its step. */
+const step = (page, name) =>
+  page.evaluate((name) => window.steps.push({ at: performance.now(), name }), name);
+
+/** The interactions of the journey, each with the step it came in. */
+const stepInteractions = (page) =>
+  page.evaluate(() =>
+    [...window.interactions.values()].map((interaction) => ({
+      ...interaction,
+      step: window.steps.findLast(({ at }) => at <= interaction.at)?.name ?? 'the start',
+    })),
+  );
+
 /** The trace categories of DevTools' Performance panel, with the JavaScript samples. */
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -203,6 +216,7 @@ async function connectedApp(browser, base, rate, { traced = false } = {}) {
   // Every interaction's longest event (Event Timing), from the start.
   await page.addInitScript(() => {
     window.interactions = new Map();
+    window.steps = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (!entry.interactionId) continue;
@@ -211,11 +225,13 @@ async function connectedApp(browser, base, rate, { traced = false } = {}) {
           window.interactions.set(entry.interactionId, {
             name: entry.name,
             duration: entry.duration,
-            // What was touched, in words the report can name: a control, a labelled element, or its class.
+            at: entry.startTime,
+            // What was touched, in words the report can name: a control, a labelled element, or the
+            // class of the nearest element that has one (a tab's icon is an SVG without).
             on:
               entry.target?.closest?.('[data-action]')?.dataset.action ??
               entry.target?.closest?.('[aria-label]')?.getAttribute('aria-label') ??
-              entry.target?.getAttribute?.('class') ??
+              entry.target?.closest?.('[class]')?.getAttribute('class') ??
               '?',
           });
       }
@@ -230,8 +246,10 @@ async function connectedApp(browser, base, rate, { traced = false } = {}) {
   const icon = `#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`;
   await page.waitForSelector(icon, { timeout: 60_000 });
   const endTrace = traced ? await startTrace(cdp) : null;
+  await step(page, "Patio's icon");
   await page.click(icon);
   await page.fill('.dialog.modal-in .dialog-input', PATIO.pin, { timeout: 60_000 });
+  await step(page, "the PIN dialog's OK");
   await page.click('.dialog.modal-in .dialog-button:has-text("OK")');
   await page.waitForSelector('.settings-tab-button:not(.disabled)', { timeout: 60_000 });
   return { context, page, cdp, endTrace };
@@ -380,6 +398,7 @@ async function tapFigures(browser, base) {
         );
       });
       const since = Date.now() - 1;
+      await step(page, action);
       await page.click(`#home-controls .control-button[data-action="${action}"]`);
       let written;
       for (let waited = 0; waited < 5000 && !written; waited += 10) {
@@ -393,11 +412,12 @@ async function tapFigures(browser, base) {
     }
   }
   for (const tab of ['.settings-tab-button', '.management-tab-button', '.home-tab-button']) {
+    await step(page, tab.slice(1));
     await page.click(`.tabbar ${tab}`);
     await sleep(1000);
   }
   await sleep(500);
-  const interactions = await page.evaluate(() => [...window.interactions.values()]);
+  const interactions = await stepInteractions(page);
   if (endTrace) writeFileSync(traceFile, JSON.stringify(await endTrace()));
   await context.close();
   const slow = interactions.filter(({ duration }) => duration > 200);
@@ -406,7 +426,12 @@ async function tapFigures(browser, base) {
     tapMax: Math.max(...taps.map(({ ms }) => ms)),
     interactions: interactions.length,
     slow,
-    longest: Math.max(0, ...interactions.map(({ duration }) => duration)),
+    longest: interactions.reduce((a, b) => (b.duration > a.duration ? b : a), {
+      duration: 0,
+      name: '',
+      on: '',
+      step: '',
+    }),
   };
 }
 
@@ -634,7 +659,7 @@ try {
       met: taps.tapMs <= 60,
     });
     results.push({
-      measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
+      measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.duration.toFixed(0)} ms, ${taps.longest.name} on ${taps.longest.on} at ${taps.longest.step}${taps.slow.length ? `: ${taps.slow.map(({ name, on, step, duration }) => `${name} on ${on} at ${step} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
       now: `${taps.slow.length}`,
       bare: '—',
       goal: '0',
