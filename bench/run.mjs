@@ -166,8 +166,48 @@ async function writeFloorPage(browser, base) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Opens the app with Patio saved on a steady day and connects it with its PIN, on the real clock. */
-async function connectedApp(browser, base, rate) {
+/** Notes in the page where the journey's next step begins, so that an interaction can be named by its step. */
+const step = (page, name) =>
+  page.evaluate((name) => window.steps.push({ at: performance.now(), name }), name);
+
+/** The interactions of the journey, each with the step it came in. */
+const stepInteractions = (page) =>
+  page.evaluate(() =>
+    [...window.interactions.values()].map((interaction) => ({
+      ...interaction,
+      step: window.steps.findLast(({ at }) => at <= interaction.at)?.name ?? 'the start',
+    })),
+  );
+
+/** The trace categories of DevTools' Performance panel, with the JavaScript samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/** Starts a trace of the page; the function returned ends it and gives its events. */
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await traced;
+    return events;
+  };
+}
+
+/**
+ * Opens the app with Patio saved on a steady day and connects it with its PIN, on the real clock.
+ * With `traced`, a trace runs from just before the tap on Patio's icon (`endTrace` ends it).
+ */
+async function connectedApp(browser, base, rate, { traced = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -176,6 +216,7 @@ async function connectedApp(browser, base, rate) {
   // Every interaction's longest event (Event Timing), from the start.
   await page.addInitScript(() => {
     window.interactions = new Map();
+    window.steps = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (!entry.interactionId) continue;
@@ -184,11 +225,13 @@ async function connectedApp(browser, base, rate) {
           window.interactions.set(entry.interactionId, {
             name: entry.name,
             duration: entry.duration,
-            // What was touched, in words the report can name: a control, a labelled element, or its class.
+            at: entry.startTime,
+            // What was touched, in words the report can name: a control, a labelled element, or the
+            // class of the nearest element that has one (a tab's icon is an SVG without).
             on:
               entry.target?.closest?.('[data-action]')?.dataset.action ??
               entry.target?.closest?.('[aria-label]')?.getAttribute('aria-label') ??
-              entry.target?.getAttribute?.('class') ??
+              entry.target?.closest?.('[class]')?.getAttribute('class') ??
               '?',
           });
       }
@@ -200,13 +243,16 @@ async function connectedApp(browser, base, rate) {
     (id) => window.awningLab.set(id, { environment: { day: false, sun: 3, temperature: 21, battery: 80 } }),
     PATIO.id,
   );
-  await page.click(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`, {
-    timeout: 60_000,
-  });
+  const icon = `#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`;
+  await page.waitForSelector(icon, { timeout: 60_000 });
+  const endTrace = traced ? await startTrace(cdp) : null;
+  await step(page, "Patio's icon");
+  await page.click(icon);
   await page.fill('.dialog.modal-in .dialog-input', PATIO.pin, { timeout: 60_000 });
+  await step(page, "the PIN dialog's OK");
   await page.click('.dialog.modal-in .dialog-button:has-text("OK")');
   await page.waitForSelector('.settings-tab-button:not(.disabled)', { timeout: 60_000 });
-  return { context, page, cdp };
+  return { context, page, cdp, endTrace };
 }
 
 const sentSince = (page, since) =>
@@ -253,29 +299,15 @@ async function idleFigures(browser, base) {
   await sleep(5000); // the first ticks after connecting ask for everything
   // The page's whole main-thread time, unobserved; then the trace that splits it.
   const visible = await mainThreadMs(cdp, () => sleep(WINDOW_MS));
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.startSampling', {
     samplingInterval: 8192,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
-  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.stack',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    },
-  });
+  const endTrace = await startTrace(cdp);
   await sleep(WINDOW_MS);
-  await cdp.send('Tracing.end');
-  await traced;
+  const events = await endTrace();
   const { profile: allocations } = await cdp.send('HeapProfiler.stopSampling');
   await cdp.send('HeapProfiler.disable');
   // The trace itself, to open in DevTools' Performance panel.
@@ -337,10 +369,13 @@ async function idleFigures(browser, base) {
 /**
  * At 4×: each tap on Extend and on Stop, from the finger lifted (the event's own time) to the
  * command's packet reaching the Lab; and every interaction of the journey (start, connecting with
- * the PIN, the taps, the tabs) longer than 200 ms by Event Timing.
+ * the PIN, the taps, the tabs) longer than 200 ms by Event Timing. BENCH_TAP_TRACE names a file
+ * for the trace of the journey from the tap on the awning's icon (tracing slows the page: its
+ * figures are then for attribution, not for the table).
  */
 async function tapFigures(browser, base) {
-  const { context, page } = await connectedApp(browser, base, 4);
+  const traceFile = process.env.BENCH_TAP_TRACE;
+  const { context, page, endTrace } = await connectedApp(browser, base, 4, { traced: Boolean(traceFile) });
   await page.waitForSelector('#home-controls .control-button[data-action="extend"]:not(.disabled)', {
     timeout: 60_000,
   });
@@ -363,6 +398,7 @@ async function tapFigures(browser, base) {
         );
       });
       const since = Date.now() - 1;
+      await step(page, action);
       await page.click(`#home-controls .control-button[data-action="${action}"]`);
       let written;
       for (let waited = 0; waited < 5000 && !written; waited += 10) {
@@ -376,11 +412,13 @@ async function tapFigures(browser, base) {
     }
   }
   for (const tab of ['.settings-tab-button', '.management-tab-button', '.home-tab-button']) {
+    await step(page, tab.slice(1));
     await page.click(`.tabbar ${tab}`);
     await sleep(1000);
   }
   await sleep(500);
-  const interactions = await page.evaluate(() => [...window.interactions.values()]);
+  const interactions = await stepInteractions(page);
+  if (endTrace) writeFileSync(traceFile, JSON.stringify(await endTrace()));
   await context.close();
   const slow = interactions.filter(({ duration }) => duration > 200);
   return {
@@ -388,7 +426,12 @@ async function tapFigures(browser, base) {
     tapMax: Math.max(...taps.map(({ ms }) => ms)),
     interactions: interactions.length,
     slow,
-    longest: Math.max(0, ...interactions.map(({ duration }) => duration)),
+    longest: interactions.reduce((a, b) => (b.duration > a.duration ? b : a), {
+      duration: 0,
+      name: '',
+      on: '',
+      step: '',
+    }),
   };
 }
 
@@ -616,7 +659,7 @@ try {
       met: taps.tapMs <= 60,
     });
     results.push({
-      measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.toFixed(0)} ms${taps.slow.length ? `: ${taps.slow.map(({ name, on, duration }) => `${name} on ${on} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
+      measure: `interactions over 200 ms (Event Timing), 4× CPU: start, connect with the PIN, 10 taps, three tabs (${taps.interactions} interactions, longest ${taps.longest.duration.toFixed(0)} ms, ${taps.longest.name} on ${taps.longest.on} at ${taps.longest.step}${taps.slow.length ? `: ${taps.slow.map(({ name, on, step, duration }) => `${name} on ${on} at ${step} ${duration.toFixed(0)} ms`).join(', ')}` : ''})`,
       now: `${taps.slow.length}`,
       bare: '—',
       goal: '0',

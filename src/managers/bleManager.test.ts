@@ -398,7 +398,10 @@ describe('PIN authentication', () => {
         { numeric: true, secret: true, label: 'PIN (4 digits)' },
       ]);
       prompt.ok(`${1000 + attempt}`);
+      // The PIN goes out within the tap, the busy dialog with the next frame.
       expect(spies.sendPin).toHaveBeenLastCalledWith(`${1000 + attempt}`);
+      expect(dialogs.busy.shown).toBe(false);
+      await vi.advanceTimersByTimeAsync(50);
       expect(dialogs.busy.text).toBe('Authenticating');
     }
     refuse();
@@ -463,6 +466,18 @@ describe('PIN authentication', () => {
     expect(dialogs.busy).toEqual({ shown: true, text: 'Authenticating' });
     app.onPinOk('4321');
     expect(dialogs.busy.shown).toBe(false);
+  });
+
+  it('shows no busy dialog for an entered PIN answered before the next frame', async () => {
+    save({ id: 'A' });
+    await connectA();
+    refuse(); // the query
+    await vi.advanceTimersByTimeAsync(0);
+    dialogs.last('prompt').ok('4321');
+    app.onPinOk('4321');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(dialogs.busy.shown).toBe(false);
+    expect(dialogs.of('showBusy').map(({ text }) => text)).not.toContain('Authenticating');
   });
 
   it('sends the saved PIN again on a new connection', async () => {

@@ -281,14 +281,14 @@ async function authenticate(): Promise<void> {
       pinDialogTitle(selectedAwning.name),
       attempt.guard((entered) => {
         attempt.dialogAnswered();
-        app.showBusy('Authenticating');
         if (entered.length === 4) {
           selectedAwning.pin = entered;
+          // The PIN goes out within the tap; the busy dialog waits for the frame that closes this one.
           app.sendPin(entered);
           attempt.awaitReply();
+          app.showBusyAfterFrame('Authenticating');
           return;
         }
-        app.hideBusy();
         app.alert(
           'The PIN must be 4 digits long.',
           'Invalid PIN',

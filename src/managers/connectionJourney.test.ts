@@ -114,11 +114,12 @@ describe('a link lost or an awning silent during authentication', () => {
     ],
     [
       'the entered PIN gets no reply',
-      () => {
+      async () => {
         lab.control.fault(PATIO.id, 'mute', true);
         const prompt = dialogs.last('prompt');
         prompt.ok(PIN);
         prompt.closed = true; // answered: the dialog is gone
+        await vi.advanceTimersByTimeAsync(50); // the busy dialog comes with the next frame
         expect(dialogs.busy).toEqual({ shown: true, text: 'Authenticating' });
       },
       AUTH_REPLY_TIMEOUT_MS,
@@ -131,7 +132,7 @@ describe('a link lost or an awning silent during authentication', () => {
       app.connect(PATIO.id);
       await vi.advanceTimersByTimeAsync(2000);
       const prompt = dialogs.last('prompt');
-      fault();
+      await fault();
       // The time allowed, and the few milliseconds the radio takes to take the link down.
       await vi.advanceTimersByTimeAsync(within + 100);
       expect(prompt.closed).toBe(true);

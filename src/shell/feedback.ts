@@ -5,12 +5,31 @@
  */
 import { extend, type Ops } from '../app';
 import { type PromptOptions, ui } from '../ui/ui';
+import { afterFirstFrame } from './firstFrame';
+
+/** Counts the busy indicator's changes: a deferred show that finds it changed meanwhile is dropped. */
+let busyChanges = 0;
 
 function showBusy(text?: string): void {
+  busyChanges += 1;
   ui.showBusy(text);
 }
 
+/**
+ * The busy indicator, once the next frame is drawn: for a tap whose work is sent at once, so that
+ * building the indicator does not hold up the frame that answers the tap. Hidden or shown anew
+ * before then (the answer came first), it is not shown.
+ */
+function showBusyAfterFrame(text?: string): void {
+  busyChanges += 1;
+  const change = busyChanges;
+  afterFirstFrame(() => {
+    if (change === busyChanges) ui.showBusy(text);
+  });
+}
+
 function hideBusy(): void {
+  busyChanges += 1;
   ui.hideBusy();
 }
 
@@ -43,7 +62,7 @@ function prompt(
   return ui.prompt(text, title, onOk, onCancel, options);
 }
 
-const operations = { showBusy, hideBusy, notify, alert, confirm, prompt };
+const operations = { showBusy, showBusyAfterFrame, hideBusy, notify, alert, confirm, prompt };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}
 }

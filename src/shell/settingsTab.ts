@@ -13,11 +13,18 @@ import { finishScreenBuilds } from './idleBuilds';
 export const SETTINGS_LOCKED_TEXT =
   "The settings are the connected awning's: connect to your awning on the home screen first.";
 
-/** Whether a tap at (x, y) lands on the settings tab while it is disabled. */
-function onDisabledTab(x: number, y: number): boolean {
+/**
+ * Whether a pointer event lands on the settings tab while it is disabled. Only one on the tab
+ * bar can: the tab is measured only then, since measuring lays the page out, which in the
+ * middle of every other tap (Extend's, a dialog's OK) would hold up what the tap does.
+ */
+function onDisabledTab(event: PointerEvent): boolean {
   const tab = globalThis.document?.querySelector('.settings-tab-button.disabled');
   if (!tab) return false;
+  const bar = tab.closest('.toolbar') ?? tab.parentElement;
+  if (!(event.target instanceof Node) || !bar?.contains(event.target)) return false;
   const box = tab.getBoundingClientRect();
+  const { clientX: x, clientY: y } = event;
   return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
 }
 
@@ -29,10 +36,10 @@ function onDisabledTab(x: number, y: number): boolean {
 export function explainDisabledSettingsTab(root: HTMLElement): void {
   let downOnTab = false;
   root.addEventListener('pointerdown', (event) => {
-    downOnTab = onDisabledTab(event.clientX, event.clientY);
+    downOnTab = onDisabledTab(event);
   });
   root.addEventListener('pointerup', (event) => {
-    if (downOnTab && onDisabledTab(event.clientX, event.clientY)) ui.notify('Note', SETTINGS_LOCKED_TEXT);
+    if (downOnTab && onDisabledTab(event)) ui.notify('Note', SETTINGS_LOCKED_TEXT);
     downOnTab = false;
   });
 }

@@ -9,34 +9,44 @@ import dom7 from 'framework7-core/shared/dom7.js';
 
 /** The few members of the toolkit's DOM wrapper used here. */
 interface Dom7 {
-  readonly length: number;
-  closest(selector: string): Dom7;
-  eq(index: number): Dom7;
-  hasClass(name: string): boolean;
   dataset(): Record<string, unknown>;
 }
-const $ = dom7 as (target: EventTarget | null) => Dom7;
+const $ = dom7 as (target: Element) => Dom7;
 type ClickHandler = (this: unknown, element: Dom7, data: Record<string, unknown>, event: Event) => void;
 interface ClicksApp {
   modules: Record<string, { clicks?: Record<string, ClickHandler> }>;
   on(event: 'click', handler: (event: Event) => void): void;
 }
 
+/** The element clicked, or null for a click on the document or a text node. */
+function clickedElement(event: Event): Element | null {
+  const target = event.target as Partial<Element> | null;
+  return typeof target?.closest === 'function' ? (target as Element) : null;
+}
+
+/**
+ * Every click in the app runs through here before its own handlers, a tap on Extend too: the
+ * browser's own `closest` finds each component's element, and only a match is wrapped for its
+ * handler (the wrapper's own walk up the tree costs more than the whole tap on a slow phone).
+ */
 function handleClicks(app: ClicksApp, event: Event): void {
-  const clicked = $(event.target);
+  const clicked = clickedElement(event);
+  if (!clicked) return;
   const link = clicked.closest('a');
-  if (link.hasClass('disabled')) {
+  if (link?.classList.contains('disabled')) {
     event.preventDefault();
     event.stopPropagation();
     return;
   }
   for (const module of Object.values(app.modules)) {
     for (const [selector, handler] of Object.entries(module.clicks ?? {})) {
-      const target = clicked.closest(selector).eq(0);
-      if (target.length > 0) handler.call(app, target, target.dataset(), event);
+      const found = clicked.closest(selector);
+      if (!found) continue;
+      const target = $(found);
+      handler.call(app, target, target.dataset(), event);
     }
   }
-  if (link.length > 0) event.preventDefault();
+  if (link) event.preventDefault();
 }
 
 export const ClicksModule = {
