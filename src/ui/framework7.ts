@@ -16,7 +16,6 @@ import type Framework7Lite from 'framework7/lite';
 import AppClass from 'framework7-core/components/app/app-class.js';
 import Modal from 'framework7-core/components/modal/modal.js';
 import Navbar from 'framework7-core/components/navbar/navbar.js';
-import Subnavbar from 'framework7-core/components/subnavbar/subnavbar.js';
 import Toolbar from 'framework7-core/components/toolbar/toolbar.js';
 import TouchHighlight from 'framework7-core/components/touch-highlight/touch-highlight.js';
 import TouchRipple from 'framework7-core/components/touch-ripple/touch-ripple.js';
@@ -34,9 +33,9 @@ type Plugin = Parameters<typeof Framework7Lite.use>[0];
 /**
  * Framework7's lite core as its own lite build assembles it, without the router, the history, the
  * views and the service-worker module: the app shows its screens in tabs and never
- * routes (about a quarter of the first load's script). Without its status-bar component too:
- * the app styles the status bar itself, through the platform, where the toolkit's would call
- * the shell's plugin with other settings.
+ * routes (about a quarter of the first load's script). Without its status-bar component too
+ * (the app styles the status bar itself, through the platform, where the toolkit's would call
+ * the shell's plugin with other settings), nor its subnavbar, which no screen has.
  */
 const Framework7 = AppClass as typeof Framework7Lite;
 Framework7.use([
@@ -50,7 +49,6 @@ Framework7.use([
   StoreModule,
   Navbar,
   Toolbar,
-  Subnavbar,
   TouchRipple,
   TouchHighlight,
   Modal,
