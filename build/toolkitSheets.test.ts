@@ -11,21 +11,20 @@ describe('toolkit sheets', { timeout: 30_000 }, () => {
     expect(css).toContain(own);
     expect(css).not.toContain(other);
     expect(css).toContain('.dialog');
+    // The frame holds the units popover: the first sheet keeps it hidden.
+    expect(css).toContain('.popover{');
     expect(css).not.toContain('.item-input');
+    expect(css).not.toContain('.notification-title');
+    expect(css).not.toContain('.actions-modal');
   });
 
-  it('leaves the other screens’ components to their own sheet', async () => {
-    const css = await compileSheet('ios', 'screens', true);
-    for (const selector of [
-      '.item-input',
-      '.toggle',
-      '.range-slider',
-      '.data-table',
-      '.popup',
-      '.sheet-modal',
-    ])
-      expect(css).toContain(selector);
+  it.each([
+    ['overlays', ['.popup', '.actions-modal', '.notification-title']],
+    ['screens', ['.item-input', '.toggle', '.range-slider', '.data-table', '.sheet-modal']],
+  ] as const)('leaves the %s components to their own sheet', async (part, selectors) => {
+    const css = await compileSheet('ios', part, true);
+    for (const selector of selectors) expect(css).toContain(selector);
     expect(css).not.toContain('.navbar-inner');
-    expect(SHEET_PARTS.first).not.toEqual(expect.arrayContaining([...SHEET_PARTS.screens]));
+    expect(SHEET_PARTS.first).not.toEqual(expect.arrayContaining([...SHEET_PARTS[part]]));
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Framework7's style sheets for one look at a time. Its stock sheets carry both looks (the
- * core alone is 129 KB); here its Less sources are compiled once per look, as two sheets each:
- * the core with the components of the first screen, and the components that only the other
+ * core alone is 129 KB); here its Less sources are compiled once per look, as three sheets
+ * each: the core with the components of the first screen, the overlays that open only on
+ * demand (popups, action sheets, notifications), and the components that only the other
  * screens use (their form fields, sliders, switches, tables). The app receives their addresses
  * as `virtual:toolkit-sheets` and links the sheets of the look it starts in.
  */
@@ -18,8 +19,9 @@ type Look = (typeof LOOKS)[number];
 
 /**
  * Each part's components, in the order of Framework7's own bundle (later sheets override earlier
- * ones). Popups (onboarding, diagnostics) and sheet modals (the schedule's wheels) open only once
- * the other screens are built, so they come with those.
+ * ones; the parts are linked in this order). The units popover is part of the frame, so its sheet
+ * keeps it hidden from the first frame on; sheet modals (the schedule's wheels) open only once the
+ * other screens are built, so they come with those.
  */
 export const SHEET_PARTS = {
   first: [
@@ -30,10 +32,8 @@ export const SHEET_PARTS = {
     'link',
     'navbar',
     'toolbar',
-    'subnavbar',
     'block',
     'list',
-    'badge',
     'button',
     'touch-ripple',
     'touch-highlight',
@@ -41,12 +41,11 @@ export const SHEET_PARTS = {
     'modal',
     'dialog',
     'popover',
-    'actions',
     'preloader',
     'tabs',
-    'notification',
   ],
-  screens: ['popup', 'sheet', 'input', 'checkbox', 'radio', 'toggle', 'range', 'smart-select', 'data-table'],
+  overlays: ['popup', 'actions', 'notification'],
+  screens: ['sheet', 'input', 'checkbox', 'radio', 'toggle', 'range', 'smart-select', 'data-table'],
 } as const;
 type Part = keyof typeof SHEET_PARTS;
 
@@ -120,7 +119,7 @@ export function toolkitSheets(): Plugin {
     configureServer(server) {
       server.middlewares.use(async (request, response, next) => {
         const name = request.url?.startsWith(DEV_PREFIX) ? request.url.slice(DEV_PREFIX.length) : '';
-        const match = /^framework7-(ios|md)-(first|screens)\.css$/.exec(name);
+        const match = /^framework7-(ios|md)-(first|overlays|screens)\.css$/.exec(name);
         if (!match) return next();
         try {
           const css = await compileSheet(match[1] as Look, match[2] as Part, false);

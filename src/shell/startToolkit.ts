@@ -19,9 +19,6 @@ export function startToolkit(): F7 {
     init: false,
     touch: { tapHold: true, touchRipple: theme === 'md' },
     notification: { closeTimeout: NOTIFICATION_TIMEOUT_MS },
-    // The app styles the status bar itself, through the platform; the toolkit's own
-    // handling would call the shell's plugin with other settings.
-    statusbar: { enabled: false },
   });
   usePrebuiltColors(f7);
   f7.init();

@@ -2,6 +2,7 @@
 import { app, extend, type Ops } from '../app';
 import { platform } from '../platform/index';
 import { focusWhileOpen } from '../ui/access';
+import { openWhenLoaded } from '../ui/overlayComponents';
 import { globals, PERSISTED_KEYS, type TemperatureUnits } from '../vars/globals';
 import { toolkit } from './toolkit';
 
@@ -53,8 +54,11 @@ function chooseTemperatureUnits(units: TemperatureUnits): void {
 
 /** Opens the units popover anchored at an element. */
 function openUnitsPopover(target: HTMLElement): void {
-  const popover = toolkit().popover.open(POPOVER, target);
-  if (popover) focusWhileOpen(popover, '.units-button.button-active');
+  const f7 = toolkit();
+  openWhenLoaded(f7, () => {
+    const popover = f7.popover.open(POPOVER, target);
+    if (popover) focusWhileOpen(popover, '.units-button.button-active');
+  });
 }
 
 function initializePopovers(): void {

@@ -1,9 +1,13 @@
-/** The dialogs, busy indicator and notifications over Framework7. Every text is escaped. */
+/**
+ * The dialogs, busy indicator and notifications over Framework7. Every text is escaped. Action
+ * sheets and notifications open once their code is in (./overlayComponents).
+ */
 import { announce, focusWhileOpen } from './access';
 import './dialogs.css';
 import { escapeHtml } from './escape';
 import type { F7 } from './framework7';
-import { NOTIFICATION_TIMEOUT_MS, type PromptOptions, type Ui } from './ui';
+import { openWhenLoaded } from './overlayComponents';
+import { type ActionButton, NOTIFICATION_TIMEOUT_MS, type PromptOptions, type Ui } from './ui';
 
 type Dialog = ReturnType<F7['dialog']['create']>;
 
@@ -19,6 +23,33 @@ function promptField(options: PromptOptions, label: string | undefined, name: st
   const named = label ? '' : ` aria-label="${escapeHtml(name)}"`;
   const value = options.value && !options.secret ? ` value="${escapeHtml(options.value)}"` : '';
   return `<div class="dialog-input-field input">${caption}<input type="${type}" class="dialog-input" id="${id}"${numeric} autocomplete="off"${named}${value}></div>`;
+}
+
+/** An action sheet whose rows are buttons, destroyed once closed. */
+function openActions(f7: F7, groups: ActionButton[][]): void {
+  const sheet = f7.actions.create({
+    buttons: groups.map((group) =>
+      group.map((button) => ({
+        text: escapeHtml(button.text),
+        label: button.label ?? false,
+        strong: button.bold ?? false,
+        color: button.color ?? '',
+        onClick: () => button.onClick?.(),
+      })),
+    ),
+    on: {
+      // The toolkit draws the rows as plain blocks (only once it opens): make them buttons.
+      open: () => {
+        for (const row of sheet.el.querySelectorAll('.actions-button')) {
+          row.setAttribute('role', 'button');
+          row.setAttribute('tabindex', '0');
+        }
+      },
+      closed: () => sheet.destroy(),
+    },
+  });
+  focusWhileOpen(sheet, '.actions-button');
+  sheet.open();
 }
 
 export function f7Ui(f7: F7): Ui {
@@ -100,39 +131,19 @@ export function f7Ui(f7: F7): Ui {
     },
     notify(title, message) {
       announce(`${title}: ${message}`);
-      f7.notification
-        .create({
-          title: escapeHtml(title),
-          text: escapeHtml(message),
-          closeTimeout: NOTIFICATION_TIMEOUT_MS,
-          closeOnClick: true,
-        })
-        .open();
+      openWhenLoaded(f7, () =>
+        f7.notification
+          .create({
+            title: escapeHtml(title),
+            text: escapeHtml(message),
+            closeTimeout: NOTIFICATION_TIMEOUT_MS,
+            closeOnClick: true,
+          })
+          .open(),
+      );
     },
     actions(groups) {
-      const sheet = f7.actions.create({
-        buttons: groups.map((group) =>
-          group.map((button) => ({
-            text: escapeHtml(button.text),
-            label: button.label ?? false,
-            strong: button.bold ?? false,
-            color: button.color ?? '',
-            onClick: () => button.onClick?.(),
-          })),
-        ),
-        on: {
-          // The toolkit draws the rows as plain blocks (only once it opens): make them buttons.
-          open: () => {
-            for (const row of sheet.el.querySelectorAll('.actions-button')) {
-              row.setAttribute('role', 'button');
-              row.setAttribute('tabindex', '0');
-            }
-          },
-          closed: () => sheet.destroy(),
-        },
-      });
-      focusWhileOpen(sheet, '.actions-button');
-      sheet.open();
+      openWhenLoaded(f7, () => openActions(f7, groups));
     },
     plainAlert(text) {
       globalThis.alert?.(text);

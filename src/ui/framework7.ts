@@ -3,23 +3,19 @@
  * the screens use. Their style sheets are compiled for one look at a time and linked at start
  * (./toolkitSheets). The pagers are Swiper's core with its page dots only
  * (./pager), where the toolkit's swiper component would load Swiper's whole bundle. The
- * other screens' form components load after the first frame (./screenComponents), the
- * schedule's wheels and calendar when first needed (./scheduleWidgets).
+ * overlays (popups, popovers, action sheets, notifications) load once home is ready or when
+ * first asked for (./overlayComponents), the other screens' form components after the first
+ * frame (./screenComponents), the schedule's wheels and calendar when first needed
+ * (./scheduleWidgets).
  */
 
-import Actions from 'framework7/components/actions';
 import Dialog from 'framework7/components/dialog';
-import Notification from 'framework7/components/notification';
-import Popover from 'framework7/components/popover';
-import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
 import type Framework7Lite from 'framework7/lite';
 import AppClass from 'framework7-core/components/app/app-class.js';
 import Modal from 'framework7-core/components/modal/modal.js';
 import Navbar from 'framework7-core/components/navbar/navbar.js';
-import Statusbar from 'framework7-core/components/statusbar/statusbar.js';
-import Subnavbar from 'framework7-core/components/subnavbar/subnavbar.js';
 import Toolbar from 'framework7-core/components/toolbar/toolbar.js';
 import TouchHighlight from 'framework7-core/components/touch-highlight/touch-highlight.js';
 import TouchRipple from 'framework7-core/components/touch-ripple/touch-ripple.js';
@@ -37,7 +33,9 @@ type Plugin = Parameters<typeof Framework7Lite.use>[0];
 /**
  * Framework7's lite core as its own lite build assembles it, without the router, the history, the
  * views and the service-worker module: the app shows its screens in tabs and never
- * routes (about a quarter of the first load's script).
+ * routes (about a quarter of the first load's script). Without its status-bar component too
+ * (the app styles the status bar itself, through the platform, where the toolkit's would call
+ * the shell's plugin with other settings), nor its subnavbar, which no screen has.
  */
 const Framework7 = AppClass as typeof Framework7Lite;
 Framework7.use([
@@ -49,15 +47,13 @@ Framework7.use([
   ClicksModule,
   // The app's start asks for a store, whether used or not.
   StoreModule,
-  Statusbar,
   Navbar,
   Toolbar,
-  Subnavbar,
   TouchRipple,
   TouchHighlight,
   Modal,
 ] as Plugin);
-Framework7.use([Dialog, Popup, Popover, Actions, Preloader, Tabs, PagerComponent, Notification]);
+Framework7.use([Dialog, Preloader, Tabs, PagerComponent]);
 
 export { Framework7 };
 export type F7 = InstanceType<typeof Framework7>;

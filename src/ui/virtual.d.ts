@@ -6,7 +6,7 @@ declare module 'virtual:color-theme' {
 
 /** Addresses of Framework7's style sheets per look, compiled when the app is built (build/toolkitSheets.ts). */
 declare module 'virtual:toolkit-sheets' {
-  type Sheets = { first: string; screens: string };
+  type Sheets = { first: string; overlays: string; screens: string };
   const sheets: { ios: Sheets; md: Sheets };
   export default sheets;
 }
