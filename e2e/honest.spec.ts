@@ -87,9 +87,7 @@ for (const theme of oneLook('md')) {
         page,
         async () => (await notificationText(page).last().textContent()) === 'Patio is now connected.',
       );
-      await expect(notificationText(page).last()).toHaveText(
-        'Patio is now connected.',
-      );
+      await expect(notificationText(page).last()).toHaveText('Patio is now connected.');
       await expect(bar(page)).not.toHaveClass(/\bnot-current\b/);
       await expect(page.locator('#readings-note')).toBeHidden();
       await expect(page.locator('#temperature-value')).toHaveText('70');
