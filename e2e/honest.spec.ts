@@ -7,13 +7,13 @@ import type { Page } from '@playwright/test';
 import { expect, oneLook, PATIO, THEMES, test } from './fixtures';
 import {
   connectPatio,
-  homeIcon,
   labFault,
   openDialog,
   openOnSteadyDay,
   runUntil,
   runUntilVisible,
   showSettingsPage,
+  tapHomeIcon,
 } from './journeys';
 
 const bar = (page: Page) => page.locator('#home-status-bar');
@@ -24,12 +24,6 @@ const backgroundOf = (page: Page, selector: string) =>
 const notificationText = (page: Page) => page.locator('.notification .notification-text');
 const motionValue = (page: Page) =>
   page.locator('#home-motion-bar').evaluate((bar) => (bar as HTMLProgressElement).value);
-
-/** Taps Patio's icon once it is seen in range, on the page's clock. */
-async function tapHomeIcon(page: Page): Promise<void> {
-  await runUntilVisible(page, homeIcon(page));
-  await homeIcon(page).tap();
-}
 
 for (const theme of oneLook('md')) {
   test.describe(`${theme} look`, () => {

@@ -7,6 +7,12 @@ export const homeIcon = (page: Page) =>
   page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
 export const openDialog = (page: Page) => page.locator('.dialog.modal-in');
 
+/** Taps Patio's icon once it is seen in range, on the page's clock (installed by the test). */
+export async function tapHomeIcon(page: Page): Promise<void> {
+  await runUntilVisible(page, homeIcon(page));
+  await homeIcon(page).tap();
+}
+
 /** A steady day: sunny, 21 °C, battery at 80 %. */
 export async function steadyWeather(page: Page): Promise<void> {
   await page.evaluate(

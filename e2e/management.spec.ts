@@ -130,7 +130,8 @@ for (const theme of oneLook('ios')) {
       // Still hidden after a restart.
       await page.reload();
       await page.locator('.tabbar .management-tab-button').tap();
-      await expect(link).toBeVisible();
+      // Offered once the hidden awning is seen in range again.
+      await runUntilVisible(page, link);
       await expect(icon(page, 'available-awnings', PATIO.id)).toBeVisible();
       await expect(icon(page, 'available-awnings', GARDEN.id)).toHaveCount(0);
 

@@ -7,10 +7,8 @@
 import type { Page } from '@playwright/test';
 import { pinDialogText } from '../src/managers/pinTexts';
 import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
-import { runUntilVisible } from './journeys';
+import { runUntilVisible, tapHomeIcon } from './journeys';
 
-const homeIcon = (page: Page) =>
-  page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 const notification = (page: Page, text: string) =>
   page.locator('.notification .notification-text', { hasText: text });
@@ -28,12 +26,6 @@ const fault = (page: Page, kind: 'dropLink' | 'stallConnections', on: boolean) =
 
 const settingsTab = (page: Page, { enabled }: { enabled: boolean }) =>
   page.locator(`.tabbar .settings-tab-button${enabled ? ':not(.disabled)' : '.disabled'}`);
-
-/** Taps Patio's icon once it is seen in range. */
-async function tapHomeIcon(page: Page): Promise<void> {
-  await runUntilVisible(page, homeIcon(page));
-  await homeIcon(page).tap();
-}
 
 async function enterPin(page: Page, attempt: string, pin: string, savedPinRefused = false): Promise<void> {
   await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
