@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test } from './fixtures';
-import { connectPatio as connectWithPin, runUntil, runUntilVisible } from './journeys';
+import { connectPatio as connectWithPin } from './journeys';
 
 const PAGES = { schedule: 0, 'settings-1': 1, 'settings-2': 2, service: 3 } as const;
 
@@ -30,16 +30,6 @@ const patio = (page: Page): Promise<Snapshot> =>
     if (!found) throw new Error('Patio is not in the fleet.');
     return found;
   }, PATIO.id);
-
-/** Whether `actual` holds every field of `expected` with its value. */
-const isMatch = (actual: object, expected: object) =>
-  Object.entries(expected).every(([key, value]) => (actual as Record<string, unknown>)[key] === value);
-
-/** Runs the page's clock until the Lab's Patio holds `expected` where `read` looks, then asserts it. */
-async function labHolds<T>(page: Page, read: (awning: Snapshot) => T, expected: T): Promise<void> {
-  await runUntil(page, async () => read(await patio(page)) === expected);
-  expect(read(await patio(page))).toBe(expected);
-}
 
 async function labSet(page: Page, patch: object): Promise<void> {
   await page.evaluate(({ id, patch }) => window.awningLab?.set(id, patch as never), { id: PATIO.id, patch });
@@ -277,34 +267,34 @@ test.describe('settings against the Lab', () => {
     await expect(page.locator('#max-extension-label')).toHaveText('100%');
 
     await tapSlider(page, 'max-extension-slider', 0);
-    await labHolds(page, (awning) => awning.settings.desiredExtend, 20);
+    await expect.poll(async () => (await patio(page)).settings.desiredExtend).toBe(20);
     await expect(page.locator('#max-extension-label')).toHaveText('20%');
 
     await tapSlider(page, 'min-temp-slider', 0);
-    await labHolds(page, (awning) => awning.settings.minAutonomousCenti, 222);
+    await expect.poll(async () => (await patio(page)).settings.minAutonomousCenti).toBe(222);
     await expect(page.locator('#min-temp-label')).toHaveText('36°F');
 
     await tapSlider(page, 'wind-sensitivity-slider', 1);
-    const windy = { transientThreshold: 40, transientTimeout: 127, transientsToWindy: 14 };
-    await runUntil(page, async () => isMatch((await patio(page)).settings, windy));
-    expect((await patio(page)).settings).toMatchObject(windy);
+    await expect
+      .poll(async () => (await patio(page)).settings)
+      .toMatchObject({ transientThreshold: 40, transientTimeout: 127, transientsToWindy: 14 });
 
     await page.locator('#extension-reattempt').selectOption('30');
-    await labHolds(page, (awning) => awning.settings.windRetractMs, 1_800_000);
+    await expect.poll(async () => (await patio(page)).settings.windRetractMs).toBe(1_800_000);
 
     await showPage(page, 'settings-2');
     // Sun at 7 (3) with dark at 3 (5): dark walks to 2, position 6.
     await tapSlider(page, 'sun-sensitivity-slider', 1);
     // Two writes, sun first: the dark one reaches the awning after it.
-    await labHolds(page, (awning) => awning.settings.extendThreshold, 3);
-    await labHolds(page, (awning) => awning.settings.retractThreshold, 2);
+    await expect.poll(async () => (await patio(page)).settings.extendThreshold).toBe(3);
+    await expect.poll(async () => (await patio(page)).settings.retractThreshold).toBe(2);
     await expect(page.locator('#dark-sensitivity-label')).toHaveText('6');
     await expect(page.locator('#sun-sensitivity-label')).toHaveText('7');
 
     await page.locator('#extension-delay').selectOption('30');
     await page.locator('#retraction-delay').selectOption('40');
-    await labHolds(page, (awning) => awning.settings.extendDelayS, 1800);
-    await labHolds(page, (awning) => awning.settings.retractDelayS, 2400);
+    await expect.poll(async () => (await patio(page)).settings.extendDelayS).toBe(1800);
+    await expect.poll(async () => (await patio(page)).settings.retractDelayS).toBe(2400);
   });
 
   test('swiping changes the page, except across a slider or a switch, which follow the finger', async ({
@@ -318,7 +308,7 @@ test.describe('settings against the Lab', () => {
     await swipe(page, { x: (box?.x ?? 0) + 4, y: start.y }, (box?.width ?? 0) - 8);
     await expect(page.locator('#settings-1-page')).toHaveClass(/swiper-slide-active/);
     await expect(page.locator('#wind-sensitivity-label')).toHaveText('7');
-    await labHolds(page, (awning) => awning.settings.transientThreshold, 40);
+    await expect.poll(async () => (await patio(page)).settings.transientThreshold).toBe(40);
 
     await showPage(page, 'schedule');
     await swipe(page, await centre(page.locator('label:has(#checkbox-daily)')), -150);
@@ -345,20 +335,19 @@ test.describe('settings against the Lab', () => {
 
     await tapSwitch(page, 'checkbox-service-mode');
     await confirmDialog(page, 'Warning: Your awning will not be protected while in service mode.', 'OK');
-    await labHolds(page, (awning) => awning.flags.service_mode, true);
+    await expect.poll(async () => (await patio(page)).flags.service_mode).toBe(true);
     await expect(page.locator('#btn-extend')).not.toHaveClass(/disabled/);
     await expect(page.locator('#checkbox-disable')).toBeChecked();
 
     await hold(page, page.locator('#btn-extend'), async () => {
-      await labHolds(page, (awning) => awning.motor, 'extending');
-      await runUntil(page, async () => (await patio(page)).position > 0);
-      expect((await patio(page)).position).toBeGreaterThan(0);
+      await expect.poll(async () => (await patio(page)).motor).toBe('extending');
+      await expect.poll(async () => (await patio(page)).position).toBeGreaterThan(0);
     });
-    await labHolds(page, (awning) => awning.motor, 'still');
+    await expect.poll(async () => (await patio(page)).motor).toBe('still');
     expect((await patio(page)).position).toBeGreaterThan(0);
 
     await tapSwitch(page, 'checkbox-service-mode');
-    await labHolds(page, (awning) => awning.flags.service_mode, false);
+    await expect.poll(async () => (await patio(page)).flags.service_mode).toBe(false);
     await expect(page.locator('#btn-extend')).toHaveClass(/disabled/);
     await expect(page.locator('#checkbox-disable')).not.toBeChecked();
   });
@@ -372,11 +361,10 @@ test.describe('settings against the Lab', () => {
     const busyShown = await watchBusy(page, 'Resetting');
     await page.locator('#btn-reset').tap();
     await confirmDialog(page, 'Reset all user preferences to factory default settings?', 'OK', false);
-    await runUntil(page, busyShown);
-    expect(await busyShown()).toBe(true);
-    const reset = 'The awning is back to its factory settings.';
-    await runUntilVisible(page, page.locator('.notification .notification-text', { hasText: reset }));
-    await expect(page.locator('.notification .notification-text').last()).toHaveText(reset);
+    await expect.poll(busyShown).toBe(true);
+    await expect(page.locator('.notification .notification-text').last()).toHaveText(
+      'The awning is back to its factory settings.',
+    );
     await expect(page.locator('.dialog-backdrop')).toBeHidden();
     await showPage(page, 'settings-1');
     await expect(page.locator('#max-extension-label')).toHaveText('100%');
@@ -403,8 +391,6 @@ test.describe('settings against the Lab', () => {
     await expect(popup.locator('#diagnostics-battery-charging')).toHaveText(/^(True|False)$/);
     await expect(popup.locator('#diagnostics-battery-temp')).toHaveText(/^-?\d+°F$/);
     // The replies reach the open popup at the next refresh: the Lab has been running for seconds.
-    const uptime = popup.locator('#diagnostics-awning-uptime');
-    await runUntil(page, async () => !['', '0:0:0'].includes((await uptime.textContent()) ?? ''));
     await expect(popup.locator('#diagnostics-awning-uptime')).not.toHaveText('0:0:0');
     await expect(popup.locator('#diagnostics-awning-uptime')).toHaveText(/^\d+:\d{1,2}:\d{1,2}$/);
     await expect(popup.locator('#diagnostics-motor-fault')).toHaveText('False');
