@@ -5,7 +5,15 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, oneLook, tapUntilShown, test } from './fixtures';
-import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
+import {
+  connectPatio,
+  homeIcon,
+  openDialog,
+  openOnSteadyDay,
+  runUntil,
+  runUntilVisible,
+  showSettingsPage,
+} from './journeys';
 
 type Back = (page: Page) => Promise<void>;
 
@@ -31,6 +39,8 @@ async function expectClosed(locator: Locator): Promise<void> {
 for (const theme of oneLook('ios')) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
+      // The advertisements and the connections come on the clock: the way to what Back closes.
+      await page.clock.install();
       await openOnSteadyDay(page, theme);
     });
 
@@ -39,7 +49,7 @@ for (const theme of oneLook('ios')) {
         await page.locator('.tabbar .management-tab-button').tap();
         await expect(page.locator('#view-management')).toHaveClass(/\btab-active\b/);
         await backAndStay(page, back);
-        await connectPatio(page);
+        await connectPatio(page, { onClock: true });
         await showSettingsPage(page, 3);
         await expect(page.locator('#view-settings')).toHaveClass(/\btab-active\b/);
         await backAndStay(page, back);
@@ -55,11 +65,14 @@ for (const theme of oneLook('ios')) {
       const [, browserBack] = BACKS[0];
       const [, scriptBack] = BACKS[1];
 
+      await runUntilVisible(page, homeIcon(page));
       await homeIcon(page).tap();
-      await expect(openDialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
+      await runUntilVisible(page, openDialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
       await backAndStay(page, browserBack);
       await expectClosed(openDialog(page));
-      await expect.poll(() => page.evaluate(() => window.awningLab?.fleet()[0]?.connected)).toBe(false);
+      const connected = () => page.evaluate(() => window.awningLab?.fleet()[0]?.connected);
+      await runUntil(page, async () => (await connected()) === false);
+      expect(await connected()).toBe(false);
 
       await page.locator('#view-home .navbar .help-button').tap();
       await expect(page.locator('.onboarding-popup.modal-in')).toBeVisible();
@@ -71,7 +84,7 @@ for (const theme of oneLook('ios')) {
       await backAndStay(page, browserBack);
       await expectClosed(page.locator('.units-popover.modal-in'));
 
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await showSettingsPage(page, 3);
       await page.locator('#btn-diagnostic').tap();
       await expect(page.locator('.diagnostics-popup.modal-in')).toBeVisible();
@@ -91,6 +104,7 @@ for (const theme of oneLook('ios')) {
     }) => {
       const [, back] = BACKS[0];
       await page.locator('.tabbar .management-tab-button').tap();
+      await runUntilVisible(page, page.locator('#available-awnings .awning-icon').first());
       await tapUntilShown(
         page.locator('#available-awnings .awning-icon').first(),
         page.locator('.actions-modal.modal-in'),
@@ -99,7 +113,7 @@ for (const theme of oneLook('ios')) {
       await expectClosed(page.locator('.actions-modal.modal-in'));
 
       await page.locator('.tabbar .home-tab-button').tap();
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await showSettingsPage(page, 0);
       await page.locator('#extend-time').tap();
       await expect(page.locator('.picker.modal-in')).toBeVisible();

@@ -2,9 +2,16 @@
  * Home explains the awning against the Lab: the status follows the awning while connected, a
  * refused move says why, the line names the protection in force and when it ends.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, labStarted, PATIO, test } from './fixtures';
-import { connectPatio, homeIcon, openOnSteadyDay, runUntilVisible, showSettingsPage } from './journeys';
+import {
+  connectPatio,
+  homeIcon,
+  openOnSteadyDay,
+  runUntil,
+  runUntilVisible,
+  showSettingsPage,
+} from './journeys';
 
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
@@ -18,6 +25,12 @@ async function setPatio(page: Page, patch: object): Promise<void> {
 }
 
 const WIND_HOLD = 'Retract and Stop still work.';
+
+/** Runs the page's clock until `locator` reads `text`, at most `ms` of the page's time. */
+async function readsWithin(page: Page, locator: Locator, text: string, ms: number): Promise<void> {
+  await runUntil(page, async () => (await locator.isVisible()) && (await locator.textContent()) === text, ms);
+  await expect(locator).toHaveText(text);
+}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install();
@@ -38,10 +51,15 @@ test('wind rising while connected: the line and Extend change within 2 s, Extend
   await expect(reason(page)).toBeHidden();
 
   await setPatio(page, { environment: { windy: true } });
-  await expect(reason(page)).toHaveText(`Retracted for wind; it will try again in 20 min. ${WIND_HOLD}`, {
-    timeout: 2000,
-  });
-  await expect(button(page, 'extend')).toHaveClass(/\bheld\b/, { timeout: 2000 });
+  await readsWithin(
+    page,
+    reason(page),
+    `Retracted for wind; it will try again in 20 min. ${WIND_HOLD}`,
+    2000,
+  );
+  const held = async () => /\bheld\b/.test((await button(page, 'extend').getAttribute('class')) ?? '');
+  await runUntil(page, held, 2000);
+  await expect(button(page, 'extend')).toHaveClass(/\bheld\b/);
   await expect(page.locator('#weather-icon')).toHaveClass(/\bwindy\b/);
   await expect(windWarning(page)).toBeHidden();
   // The retract for wind takes the awning's full travel time.
@@ -72,9 +90,12 @@ test('a temperature change at the awning shows within 10 s, and the cold line in
 
   // Below the minimum for moving by itself (5 °C, the factory setting).
   await setPatio(page, { environment: { temperature: 2 } });
-  await expect(reason(page)).toHaveText('Too cold to move by itself: below 41 °F. The buttons still work.', {
-    timeout: 2000,
-  });
+  await readsWithin(
+    page,
+    reason(page),
+    'Too cold to move by itself: below 41 °F. The buttons still work.',
+    2000,
+  );
   await page.locator('#temperature').tap();
   await page.locator('.units-popover .units-button[data-units="C"]').tap();
   await expect(reason(page)).toHaveText('Too cold to move by itself: below 5 °C. The buttons still work.');
@@ -86,9 +107,7 @@ test('service mode switched on at the awning: controls off, the line says why, t
   await connectPatio(page, { onClock: true });
   await expect(button(page, 'extend')).not.toHaveClass(/disabled/);
   await setPatio(page, { flags: { service_mode: true } });
-  await expect(reason(page)).toHaveText('Service mode is on: turn it off on the service page.', {
-    timeout: 2000,
-  });
+  await readsWithin(page, reason(page), 'Service mode is on: turn it off on the service page.', 2000);
   for (const action of ['extend', 'stop', 'retract'])
     await expect(button(page, action)).toHaveClass(/disabled/);
   await expect(windWarning(page)).toHaveText(
@@ -98,7 +117,8 @@ test('service mode switched on at the awning: controls off, the line says why, t
   await expect(notice(page, 'The awning will not retract now. Service mode is on')).toBeVisible();
 
   await setPatio(page, { flags: { service_mode: false } });
-  await expect(windWarning(page)).toBeHidden({ timeout: 2000 });
+  await runUntil(page, () => windWarning(page).isHidden(), 2000);
+  await expect(windWarning(page)).toBeHidden();
   await expect(button(page, 'retract')).not.toHaveClass(/disabled/);
 });
 
@@ -110,14 +130,14 @@ test('a shaded panel in sunshine: the battery in numbers, then charging stops an
   await expect(page.locator('#solar-health')).toHaveText('Solar: charging');
 
   await setPatio(page, { environment: { panelShaded: true } });
-  await expect(page.locator('#solar-health')).toHaveText('Solar: not charging', { timeout: 2000 });
+  await readsWithin(page, page.locator('#solar-health'), 'Solar: not charging', 2000);
   // The minute counts from the first reading of the shaded panel's current, which is asked for
   // every 10 s: up to 10 s after the line above.
   const suspected = 'Bright light but no charge: the panel may be shaded, dirty or unplugged.';
   await runUntilVisible(page, page.locator('#solar-health', { hasText: suspected }), 75_000);
   await expect(page.locator('#solar-health')).toHaveText(suspected);
   await setPatio(page, { environment: { panelShaded: false } });
-  await expect(page.locator('#solar-health')).toHaveText('Solar: charging', { timeout: 2000 });
+  await readsWithin(page, page.locator('#solar-health'), 'Solar: charging', 2000);
 });
 
 test('while the app was away the awning retracted for wind under snow: the next connection sums it up, a tap dismisses it', async ({
@@ -145,8 +165,9 @@ test('while the app was away the awning retracted for wind under snow: the next 
   ).toBe(0);
 
   // The PIN was saved at the first connection: no dialog this time.
+  await runUntilVisible(page, homeIcon(page));
   await homeIcon(page).tap();
-  await expect(notice(page, 'Patio is now connected.')).toBeVisible();
+  await runUntilVisible(page, notice(page, 'Patio is now connected.'));
   await expect(summary).toHaveText(/^Since \d\d:\d\d: 1 cycle, 1 snow load\.$/);
   await summary.tap();
   await expect(summary).toBeHidden();
@@ -169,9 +190,11 @@ test('the wind setting shows the motion the awning measures against the threshol
   for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowRight');
   await expect.poll(mark).not.toBe(before);
   expect(Number.parseFloat(await mark())).toBeLessThan(Number.parseFloat(before));
-  await expect(page.locator('#wind-meter-text')).toHaveText(
+  await readsWithin(
+    page,
+    page.locator('#wind-meter-text'),
     'Motion now reaches this setting: gusts like this count toward a wind retract.',
-    { timeout: 10_000 },
+    10_000,
   );
   await expect(meter).not.toContainText(/km\/h/);
 });

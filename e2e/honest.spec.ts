@@ -5,17 +5,31 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, oneLook, PATIO, THEMES, test } from './fixtures';
-import { connectPatio, homeIcon, labFault, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
+import {
+  connectPatio,
+  labFault,
+  openDialog,
+  openOnSteadyDay,
+  runUntil,
+  runUntilVisible,
+  showSettingsPage,
+  tapHomeIcon,
+} from './journeys';
 
 const bar = (page: Page) => page.locator('#home-status-bar');
 const reason = (page: Page) => page.locator('#controls-reason');
 const temperature = (page: Page) => page.locator('#temperature');
 const backgroundOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => getComputedStyle(element).backgroundImage);
+const notificationText = (page: Page) => page.locator('.notification .notification-text');
+const motionValue = (page: Page) =>
+  page.locator('#home-motion-bar').evaluate((bar) => (bar as HTMLProgressElement).value);
 
 for (const theme of oneLook('md')) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
+      // The advertisement, the connection, the replies and the motor's travel come on the clock.
+      await page.clock.install();
       await openOnSteadyDay(page, theme);
     });
 
@@ -41,7 +55,7 @@ for (const theme of oneLook('md')) {
     test('a lost link leaves the last readings dimmed and marked, until the awning answers again', async ({
       page,
     }) => {
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(page.locator('#temperature-value')).toHaveText('70');
       await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
       await expect(page.locator('#weather-icon')).toHaveClass(/sunny/);
@@ -49,9 +63,10 @@ for (const theme of oneLook('md')) {
       await expect(reason(page)).toBeHidden();
 
       await labFault(page, 'dropLink', true);
-      await expect(
-        page.locator('.notification .notification-text', { hasText: 'Your awning Patio has disconnected.' }),
-      ).toBeVisible();
+      await runUntilVisible(
+        page,
+        notificationText(page).filter({ hasText: 'Your awning Patio has disconnected.' }),
+      );
       await expect(bar(page)).toHaveClass(/\bnot-current\b/);
       await expect(page.locator('#readings-note')).toHaveText('Last readings of Patio, not current');
       await expect(page.locator('#temperature-value')).toHaveText('70');
@@ -61,10 +76,12 @@ for (const theme of oneLook('md')) {
 
       // Back in range, the saved PIN connects at once and the readings are current again.
       await labFault(page, 'dropLink', false);
-      await homeIcon(page).tap();
-      await expect(page.locator('.notification .notification-text').last()).toHaveText(
-        'Patio is now connected.',
+      await tapHomeIcon(page);
+      await runUntil(
+        page,
+        async () => (await notificationText(page).last().textContent()) === 'Patio is now connected.',
       );
+      await expect(notificationText(page).last()).toHaveText('Patio is now connected.');
       await expect(bar(page)).not.toHaveClass(/\bnot-current\b/);
       await expect(page.locator('#readings-note')).toBeHidden();
       await expect(page.locator('#temperature-value')).toHaveText('70');
@@ -73,7 +90,7 @@ for (const theme of oneLook('md')) {
 
     test('the line under the controls names what keeps them disabled', async ({ page }) => {
       await page.evaluate((id) => window.awningLab?.set(id, { flags: { calibrated: false } }), PATIO.id);
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(reason(page)).toHaveText(
         'Awning not calibrated: calibrate it on the service page, in service mode.',
       );
@@ -84,33 +101,32 @@ for (const theme of oneLook('md')) {
     });
 
     test('while the motor runs home shows the direction and how far out the awning is', async ({ page }) => {
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await expect(page.locator('#home-motion')).toBeHidden();
       await page.locator('#home-controls [data-action="extend"]').tap();
       const text = page.locator('#home-motion-text');
-      await expect(text).toHaveText(/^Extending: \d+ % out$/);
-      const bar = page.locator('#home-motion-bar');
-      const first = Number(await bar.getAttribute('value'));
+      await runUntilVisible(page, text.filter({ hasText: /^Extending: \d+ % out$/ }));
+      const first = Number(await page.locator('#home-motion-bar').getAttribute('value'));
       // Far enough out that the retraction spans several readings, however late the ticks come:
       // from a few percent the awning is in again before the next one, which shows no movement.
-      await expect
-        .poll(async () => bar.evaluate((element) => (element as HTMLProgressElement).value))
-        .toBeGreaterThanOrEqual(Math.max(first + 1, 25));
+      const farEnough = Math.max(first + 1, 25);
+      await runUntil(page, async () => (await motionValue(page)) >= farEnough, 60_000);
+      expect(await motionValue(page)).toBeGreaterThanOrEqual(farEnough);
       await page.locator('#home-controls [data-action="stop"]').tap();
-      await expect(page.locator('#home-motion')).toBeHidden({ timeout: 5000 });
+      await runUntil(page, () => page.locator('#home-motion').isHidden(), 5000);
+      await expect(page.locator('#home-motion')).toBeHidden();
       await page.locator('#home-controls [data-action="retract"]').tap();
-      await expect(text).toHaveText(/^Retracting: \d+ % out$/);
+      await runUntilVisible(page, text.filter({ hasText: /^Retracting: \d+ % out$/ }));
     });
 
     test('Stop takes the movement line away, and readings still on their way do not bring it back', async ({
       page,
     }) => {
-      await connectPatio(page);
+      await connectPatio(page, { onClock: true });
       await page.locator('#home-controls [data-action="extend"]').tap();
-      await expect(page.locator('#home-motion-text')).toHaveText(/^Extending: \d+ % out$/);
-      await expect
-        .poll(() => page.locator('#home-motion-bar').evaluate((bar) => (bar as HTMLProgressElement).value))
-        .toBeGreaterThanOrEqual(10);
+      await runUntilVisible(page, page.locator('#home-motion-text', { hasText: /^Extending: \d+ % out$/ }));
+      await runUntil(page, async () => (await motionValue(page)) >= 10, 60_000);
+      expect(await motionValue(page)).toBeGreaterThanOrEqual(10);
       // Replies 1.5 s late, and ticks once a second: from the first request after this on, a
       // reading taken while the motor ran is always on its way.
       const writes = () =>
@@ -120,7 +136,8 @@ for (const theme of oneLook('md')) {
         );
       await labFault(page, 'delayReplies', true);
       const before = await writes();
-      await expect.poll(writes).toBeGreaterThan(before);
+      await runUntil(page, async () => (await writes()) > before);
+      expect(await writes()).toBeGreaterThan(before);
       await page.evaluate(() => {
         const line = document.getElementById('home-motion') as HTMLElement;
         const seen = window as unknown as { shownAfterStop?: boolean };
@@ -131,10 +148,16 @@ for (const theme of oneLook('md')) {
       });
       await page.locator('#home-controls [data-action="stop"]').tap();
       await expect(page.locator('#home-motion')).toBeHidden();
-      await expect.poll(() => page.evaluate(() => window.awningLab?.fleet()[0]?.motor)).toBe('still');
+      const motor = () => page.evaluate(() => window.awningLab?.fleet()[0]?.motor);
+      await runUntil(page, async () => (await motor()) === 'still');
+      expect(await motor()).toBe('still');
       const stoppedAt = await page.evaluate(() => Math.round(window.awningLab?.fleet()[0]?.position ?? -1));
       // The stopped position shown: every reading from before it has come in.
-      await expect(page.locator('#home-place')).toHaveText(`Patio: Open ${stoppedAt} %`);
+      const stopped = `Patio: Open ${stoppedAt} %`;
+      await runUntil(page, async () => (await page.locator('#home-place').textContent()) === stopped);
+      await expect(page.locator('#home-place')).toHaveText(stopped);
+      // Past the longest delay, what was still on its way has surely arrived.
+      await page.clock.runFor(2000);
       expect(
         await page.evaluate(() => (window as unknown as { shownAfterStop?: boolean }).shownAfterStop),
       ).toBe(false);
@@ -142,10 +165,11 @@ for (const theme of oneLook('md')) {
 
     test('a refused connection says what happened and what to try next', async ({ page }) => {
       await labFault(page, 'refuseConnections', true);
-      await homeIcon(page).tap();
-      await expect(page.locator('.notification .notification-text').last()).toHaveText(
-        'Failed to connect. The awning refused the connection (GATT error 133): tap it again once its icon is no longer greyed out.',
-      );
+      await tapHomeIcon(page);
+      const refused =
+        'Failed to connect. The awning refused the connection (GATT error 133): tap it again once its icon is no longer greyed out.';
+      await runUntilVisible(page, notificationText(page).filter({ hasText: refused }));
+      await expect(notificationText(page).last()).toHaveText(refused);
     });
   });
 }
@@ -153,9 +177,11 @@ for (const theme of oneLook('md')) {
 // The field's size is the look's: it is checked in every look.
 for (const theme of THEMES) {
   test(`the PIN field has a label and a finger-sized height in the ${theme} look`, async ({ page }) => {
+    await page.clock.install();
     await openOnSteadyDay(page, theme);
-    await homeIcon(page).tap();
+    await tapHomeIcon(page);
     const field = openDialog(page).getByLabel('PIN (4 digits)');
+    await runUntilVisible(page, field);
     await expect(field).toBeFocused();
     const box = await field.boundingBox();
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);

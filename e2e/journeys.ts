@@ -7,6 +7,12 @@ export const homeIcon = (page: Page) =>
   page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
 export const openDialog = (page: Page) => page.locator('.dialog.modal-in');
 
+/** Taps Patio's icon once it is seen in range, on the page's clock (installed by the test). */
+export async function tapHomeIcon(page: Page): Promise<void> {
+  await runUntilVisible(page, homeIcon(page));
+  await homeIcon(page).tap();
+}
+
 /** A steady day: sunny, 21 °C, battery at 80 %. */
 export async function steadyWeather(page: Page): Promise<void> {
   await page.evaluate(
@@ -36,9 +42,16 @@ export async function labFault(page: Page, kind: string, on: boolean): Promise<v
  * at once, in the order and at the times it would have come.
  */
 export async function runUntilVisible(page: Page, locator: Locator, ms = 20_000): Promise<void> {
-  for (let elapsed = 0; elapsed < ms && !(await locator.isVisible()); elapsed += 250)
-    await page.clock.runFor(250);
+  await runUntil(page, () => locator.isVisible(), ms);
   await expect(locator).toBeVisible();
+}
+
+/**
+ * Runs the page's clock as `runUntilVisible` does until `done` holds, at most `ms`; the test
+ * then asserts what it waited for, which also says what was missing.
+ */
+export async function runUntil(page: Page, done: () => Promise<boolean>, ms = 20_000): Promise<void> {
+  for (let elapsed = 0; elapsed < ms && !(await done()); elapsed += 250) await page.clock.runFor(250);
 }
 
 /**

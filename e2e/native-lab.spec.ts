@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { firmwarePackage } from '../src/testing/firmwarePackage';
 import { expect, PERSISTED_KEYS, test } from './fixtures';
-import { runUntilVisible } from './journeys';
+import { runUntil, runUntilVisible } from './journeys';
 
 const PATIO = { id: 'C4:0A:3B:10:24:01', name: 'Patio', pin: '4821', serial: 'QMA2410-4821' };
 const PREFS = 'CapacitorStorage.';
@@ -32,7 +32,7 @@ async function openNative(page: Page, os: string, theme: string): Promise<void> 
 }
 
 async function enterPin(page: Page, pin: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
+  await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }
@@ -78,14 +78,17 @@ for (const { os, theme } of FORMS) {
     test('adds an awning, drives it, survives a lost link and a restart with the PIN kept', async ({
       page,
     }) => {
+      // The scans, the connections and the replies come on the clock.
+      await page.clock.install();
       await openNative(page, os, theme);
       await page.locator('.tabbar .management-tab-button').tap();
+      await runUntilVisible(page, icon(page, 'available-awnings'));
       await icon(page, 'available-awnings').tap();
       await page.locator('.actions-modal.modal-in').getByText('Add to My Awnings').tap();
       await enterPin(page, '0000');
-      await expect(dialog(page).locator('.dialog-text')).toContainText('attempt 2');
+      await runUntilVisible(page, dialog(page).locator('.dialog-text', { hasText: 'attempt 2' }));
       await enterPin(page, PATIO.pin);
-      await expect(lastNote(page)).toHaveText('Patio is now connected.');
+      await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
 
       const saved = JSON.parse((await preference(page, PERSISTED_KEYS.awnings)) ?? '[]');
       expect(saved).toEqual([expect.objectContaining({ id: PATIO.id, name: 'Patio', pin: '' })]);
@@ -105,21 +108,25 @@ for (const { os, theme } of FORMS) {
       });
 
       await page.locator('#home-controls .control-button[data-action="extend"]').tap();
-      await expect
-        .poll(() =>
-          page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id)?.motor, PATIO.id),
-        )
-        .toBe('extending');
+      const motor = () =>
+        page.evaluate((id) => window.awningLab?.fleet().find((a) => a.id === id)?.motor, PATIO.id);
+      await runUntil(page, async () => (await motor()) === 'extending');
+      expect(await motor()).toBe('extending');
 
       // The awning drops the link: the plugin's disconnect callback leads to the app's lost-link path.
       await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), PATIO.id);
-      await expect(lastNote(page)).toHaveText('Your awning Patio has disconnected.', { timeout: 15_000 });
+      await runUntilVisible(
+        page,
+        lastNote(page).filter({ hasText: 'Your awning Patio has disconnected.' }),
+        15_000,
+      );
       await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', false), PATIO.id);
 
       await page.reload();
       await expect(page.locator('#view-home.tab-active')).toBeVisible();
+      await runUntilVisible(page, icon(page, 'home-awnings'));
       await icon(page, 'home-awnings').tap();
-      await expect(lastNote(page)).toHaveText('Patio is now connected.');
+      await runUntilVisible(page, lastNote(page).filter({ hasText: 'Patio is now connected.' }));
       await expect(dialog(page)).toHaveCount(0);
     });
   });
@@ -224,8 +231,9 @@ test('android: a firmware update through the DFU plugin double, of a package who
   await page.clock.install();
   await seedSaved(page, { [PERSISTED_KEYS.techMode]: 'true', [PERSISTED_KEYS.productionMode]: 'false' });
   await openNative(page, 'android', 'md');
+  await runUntilVisible(page, icon(page, 'home-awnings'));
   await icon(page, 'home-awnings').click();
-  await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
+  await runUntilVisible(page, page.locator('.settings-tab-button:not(.disabled)'));
   await page.locator('.settings-tab-button').click();
   await expect(async () => {
     await page.locator('.settings-pagination .swiper-pagination-bullet').last().click();

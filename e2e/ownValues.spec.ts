@@ -5,7 +5,15 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, openApp, PATIO, PERSISTED_KEYS, test } from './fixtures';
-import { connectPatio, labFault, openDialog, showSettingsPage, steadyWeather } from './journeys';
+import {
+  connectPatio,
+  labFault,
+  openDialog,
+  runUntil,
+  runUntilVisible,
+  showSettingsPage,
+  steadyWeather,
+} from './journeys';
 
 /** The Lab's uncalibrated awning, on another firmware version than Patio. */
 const BALCONY = { id: 'C4:0A:3B:10:24:03', name: 'Balcony', pin: '2046', version: '1.1.4' };
@@ -60,14 +68,16 @@ test('after a switch of awnings no value of the earlier one shows until the new 
     });
   });
   await page.locator('.tab-link[href="#view-home"]').tap();
-  await page.locator(`#home-awnings .awning-icon[data-id="${BALCONY.id}"]:not(.awning-disabled)`).tap();
+  const balcony = page.locator(`#home-awnings .awning-icon[data-id="${BALCONY.id}"]:not(.awning-disabled)`);
+  await runUntilVisible(page, balcony);
+  await balcony.tap();
   await expect(page.locator('#controls-reason')).toHaveText(/^Connecting to Balcony…$|Reading/);
-  await expect(openDialog(page).locator('.dialog-input')).toBeVisible();
+  await runUntilVisible(page, openDialog(page).locator('.dialog-input'));
   await openDialog(page).locator('.dialog-input').fill(BALCONY.pin);
   await openDialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
-  await expect(page.locator('#controls-reason')).toHaveText(
-    'Awning not calibrated: calibrate it on the service page, in service mode.',
-  );
+  const uncalibrated = 'Awning not calibrated: calibrate it on the service page, in service mode.';
+  await runUntilVisible(page, page.locator('#controls-reason', { hasText: uncalibrated }));
+  await expect(page.locator('#controls-reason')).toHaveText(uncalibrated);
   await showSettingsPage(page, 4);
   await expect(page.locator('#firmware-version')).toHaveText(BALCONY.version);
   await expect(page.locator('#about-awning-name')).toHaveText('Balcony');
@@ -80,9 +90,9 @@ test('after a switch of awnings no value of the earlier one shows until the new 
 
   // The link goes while About is open: the page says whose values these were.
   await page.evaluate((id) => window.awningLab?.fault(id, 'dropLink', true), BALCONY.id);
-  await expect(page.locator('#about-note')).toHaveText(
-    'Balcony is not connected: these are its last values.',
-  );
+  const lastValues = 'Balcony is not connected: these are its last values.';
+  await runUntilVisible(page, page.locator('#about-note', { hasText: lastValues }));
+  await expect(page.locator('#about-note')).toHaveText(lastValues);
 });
 
 test('the diagnostics popup shows "--" for what the awning has not reported yet', async ({ page }) => {
@@ -98,7 +108,9 @@ test('the diagnostics popup shows "--" for what the awning has not reported yet'
   for (const id of ['aux-mv', 'awning-uptime']) {
     await expect(popup.locator(`#diagnostics-${id}`)).toHaveText('--');
   }
-  await expect(popup.locator('#diagnostics-aux-mv')).toHaveText(/^-?\d+ mV$/);
+  const auxMv = popup.locator('#diagnostics-aux-mv');
+  await runUntil(page, async () => /^-?\d+ mV$/.test((await auxMv.textContent()) ?? ''));
+  await expect(auxMv).toHaveText(/^-?\d+ mV$/);
 });
 
 test('Stop stays put as the motion line and the lost-link note come and go', async ({ page }) => {
@@ -110,13 +122,15 @@ test('Stop stays put as the motion line and the lost-link note come and go', asy
   await expect(extend(page)).not.toHaveClass(/\bdisabled\b/);
   const top = await stopTop(page);
   await extend(page).tap();
-  await expect(page.locator('#home-motion-text')).toHaveText(/^Extending: \d+ % out$/);
+  await runUntilVisible(page, page.locator('#home-motion-text', { hasText: /^Extending: \d+ % out$/ }));
   expect(await stopTop(page)).toBe(top);
   await page.locator('#home-controls [data-action="stop"]').tap();
   // Gone with the tap, not some readings later.
   await expect(page.locator('#home-motion')).toBeHidden({ timeout: 500 });
   expect(await stopTop(page)).toBe(top);
   await labFault(page, 'dropLink', true);
-  await expect(page.locator('#readings-note')).toHaveText('Last readings of Patio, not current');
+  const notCurrent = 'Last readings of Patio, not current';
+  await runUntilVisible(page, page.locator('#readings-note', { hasText: notCurrent }));
+  await expect(page.locator('#readings-note')).toHaveText(notCurrent);
   expect(await stopTop(page)).toBe(top);
 });

@@ -7,11 +7,16 @@ import type { Page } from '@playwright/test';
 import { PIN_UNANSWERED_TEXT } from '../src/managers/pinLockout';
 import { pinDialogText } from '../src/managers/pinTexts';
 import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
+import { runUntil, runUntilVisible } from './journeys';
 
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 
+/** Enters a PIN once the dialog asks for this attempt, the awning's answers coming on the clock. */
 async function enterPin(page: Page, attempt: number, pin: string): Promise<void> {
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(pinDialogText(attempt, 10, false));
+  const asked = pinDialogText(attempt, 10, false);
+  const text = dialog(page).locator('.dialog-text');
+  await runUntil(page, async () => (await text.isVisible()) && (await text.textContent()) === asked);
+  await expect(text).toHaveText(asked);
   await dialog(page).locator('.dialog-input').fill(pin);
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }
@@ -22,7 +27,9 @@ test('after five wrong PINs the awning stops answering them: the app says to wai
   await page.clock.install();
   await withSavedPatio(page);
   await openApp(page, 'md');
-  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
+  const icon = page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
+  await runUntilVisible(page, icon);
+  await icon.tap();
   for (let attempt = 1; attempt <= 5; attempt++) await enterPin(page, attempt, '1111');
   // The awning refused the fifth and takes no more: the sixth, the right one, gets no answer.
   await enterPin(page, 6, PATIO.pin);

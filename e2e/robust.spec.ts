@@ -6,10 +6,9 @@
  */
 import type { Page } from '@playwright/test';
 import { pinDialogText } from '../src/managers/pinTexts';
-import { expect, labStarted, openApp, PATIO, test, withSavedPatio } from './fixtures';
+import { expect, openApp, PATIO, test, withSavedPatio } from './fixtures';
+import { runUntilVisible, tapHomeIcon } from './journeys';
 
-const homeIcon = (page: Page) =>
-  page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`);
 const dialog = (page: Page) => page.locator('.dialog.modal-in');
 const notification = (page: Page, text: string) =>
   page.locator('.notification .notification-text', { hasText: text });
@@ -25,8 +24,11 @@ const pinSets = (page: Page) =>
 const fault = (page: Page, kind: 'dropLink' | 'stallConnections', on: boolean) =>
   page.evaluate(({ id, kind, on }) => window.awningLab?.fault(id, kind, on), { id: PATIO.id, kind, on });
 
+const settingsTab = (page: Page, { enabled }: { enabled: boolean }) =>
+  page.locator(`.tabbar .settings-tab-button${enabled ? ':not(.disabled)' : '.disabled'}`);
+
 async function enterPin(page: Page, attempt: string, pin: string, savedPinRefused = false): Promise<void> {
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
+  await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
   await expect(dialog(page).locator('.dialog-text')).toHaveText(
     pinDialogText(Number(attempt), 10, savedPinRefused),
   );
@@ -34,7 +36,9 @@ async function enterPin(page: Page, attempt: string, pin: string, savedPinRefuse
   await dialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
 }
 
+// The advertisements, the connections, the replies and the deadlines come on the clock.
 test.beforeEach(async ({ page }) => {
+  await page.clock.install();
   await withSavedPatio(page);
   await openApp(page, 'md');
 });
@@ -42,45 +46,45 @@ test.beforeEach(async ({ page }) => {
 test('a link lost while the PIN dialog is open leaves nothing behind, and a new tap connects', async ({
   page,
 }) => {
-  await homeIcon(page).tap();
-  await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
+  await tapHomeIcon(page);
+  await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
   await fault(page, 'dropLink', true);
-  await expect(notification(page, 'Failed to connect: the connection was lost.')).toBeVisible({
-    timeout: 3000,
-  });
+  await runUntilVisible(page, notification(page, 'Failed to connect: the connection was lost.'), 3000);
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('.preloader-modal, .dialog-preloader')).toHaveCount(0);
 
   await fault(page, 'dropLink', false);
-  await homeIcon(page).tap();
+  await tapHomeIcon(page);
   await enterPin(page, '1', PATIO.pin);
-  await expect(notification(page, 'Patio is now connected.')).toBeVisible();
+  await runUntilVisible(page, notification(page, 'Patio is now connected.'));
 });
 
 test('a saved PIN the awning refuses is sent once, then the PIN entered replaces it', async ({ page }) => {
-  await homeIcon(page).tap();
+  await tapHomeIcon(page);
   await enterPin(page, '1', PATIO.pin);
-  await expect(notification(page, 'Patio is now connected.')).toBeVisible();
+  await runUntilVisible(page, notification(page, 'Patio is now connected.'));
 
   // The awning gets a new serial, and with it a new PIN; the link goes down and comes back.
   await page.evaluate((id) => window.awningLab?.set(id, { serial: 'QMA2410-1357' }), PATIO.id);
   await fault(page, 'dropLink', true);
-  await expect(notification(page, 'Your awning Patio has disconnected.')).toBeVisible();
+  await runUntilVisible(page, notification(page, 'Your awning Patio has disconnected.'));
   await fault(page, 'dropLink', false);
   await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
 
-  await homeIcon(page).tap();
+  await tapHomeIcon(page);
   await enterPin(page, '2', '1357', true);
+  // Connected once the settings open; an earlier connection's notice may still show.
+  await runUntilVisible(page, settingsTab(page, { enabled: true }));
   await expect(notification(page, 'Patio is now connected.').last()).toBeVisible();
   expect(await pinSets(page)).toBe(2);
 
   // The next connection uses the PIN just accepted, without asking.
   await fault(page, 'dropLink', true);
-  await expect(page.locator('.tabbar .settings-tab-button')).toHaveClass(/disabled/);
+  await runUntilVisible(page, settingsTab(page, { enabled: false }));
   await fault(page, 'dropLink', false);
   await page.evaluate((id) => window.awningLab?.clearTrace(id), PATIO.id);
-  await homeIcon(page).tap();
-  await expect(page.locator('.tabbar .settings-tab-button')).not.toHaveClass(/disabled/);
+  await tapHomeIcon(page);
+  await runUntilVisible(page, settingsTab(page, { enabled: true }));
   expect(await pinSets(page)).toBe(1);
   await expect(dialog(page)).toHaveCount(0);
 });
@@ -88,12 +92,9 @@ test('a saved PIN the awning refuses is sent once, then the PIN entered replaces
 test('a connection that never settles ends after 15 s with one message, and a new tap connects', async ({
   page,
 }) => {
-  await page.clock.install();
-  await page.reload();
-  await labStarted(page);
   await fault(page, 'stallConnections', true);
   const busy = page.locator('.dialog-preloader');
-  await homeIcon(page).tap();
+  await tapHomeIcon(page);
   await expect(busy).toBeVisible();
   await page.clock.runFor(14_000);
   // Still connecting: the busy indicator does not go while the attempt runs.
@@ -106,7 +107,7 @@ test('a connection that never settles ends after 15 s with one message, and a ne
   await expect(page.locator('#home-awnings .awning-icon.active')).toHaveCount(0);
 
   await fault(page, 'stallConnections', false);
-  await homeIcon(page).tap();
+  await tapHomeIcon(page);
   await enterPin(page, '1', PATIO.pin);
-  await expect(notification(page, 'Patio is now connected.')).toBeVisible();
+  await runUntilVisible(page, notification(page, 'Patio is now connected.'));
 });

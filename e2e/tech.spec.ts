@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { firmwarePackage } from '../src/testing/firmwarePackage';
 import { expect, labStarted, openApp, PERSISTED_KEYS, test } from './fixtures';
+import { runUntilVisible } from './journeys';
 
 const PATIO = 'C4:0A:3B:10:24:01';
 const SERIAL = 'QMA2410-4821';
@@ -69,10 +70,12 @@ async function startInTechMode(page: Page, seed: Seed = {}): Promise<void> {
   }
 }
 
+/** Connects with the saved PIN, the advertisement and the replies coming on the page's clock. */
 async function connectPatio(page: Page): Promise<void> {
   const icon = page.locator(`#home-content .awning-icon[data-id="${PATIO}"]:not(.awning-disabled)`);
+  await runUntilVisible(page, icon);
   await icon.click();
-  await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
+  await runUntilVisible(page, page.locator('.settings-tab-button:not(.disabled)'));
 }
 
 async function openTechPage(page: Page): Promise<void> {
