@@ -127,5 +127,5 @@ test('an awning in range keeps its home icon through the icon refresh, and a tap
   // Past the refresh every 30 s, a second at a time so that the Lab's reports come in between.
   for (let second = 0; second < 31; second++) await page.clock.runFor(1000);
   expect(await page.evaluate(() => (window as unknown as { greyedSince?: boolean }).greyedSince)).toBe(false);
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
 });

@@ -3,9 +3,9 @@
  * whole journey without a mouse (pick an awning, connect, drive, change a slider, flip a
  * switch), found the way a screen reader finds things: by role and name.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { ElementHandle, Locator, Page } from '@playwright/test';
 import { expect, PATIO, THEMES, test } from './fixtures';
-import { openOnSteadyDay } from './journeys';
+import { openOnSteadyDay, runUntilVisible } from './journeys';
 
 const patio = (page: Page) =>
   page.evaluate((id) => {
@@ -16,8 +16,15 @@ const patio = (page: Page) =>
 
 /** Presses Tab until `target` has the focus; fails if it takes more than `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 12): Promise<void> {
+  // The target is looked up again only when it is not on the page: a role query names every
+  // element of the page, which costs far more than asking an element found before.
+  let element: ElementHandle | undefined;
   for (let press = 0; press < most; press++) {
-    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+    // As a locator's own check, this waits for the target to be there; several matches are as
+    // good as none, and the final check below names the ambiguity.
+    if (!(await element?.evaluate((found) => found.isConnected)))
+      element = (await target.elementHandle().catch(() => null)) ?? undefined;
+    if (await element?.evaluate((found) => found === document.activeElement)) return;
     await page.keyboard.press('Tab');
   }
   await expect(target).toBeFocused();
@@ -33,7 +40,7 @@ const patioIcon = (page: Page, state: string) =>
 
 async function connectByKeyboard(page: Page): Promise<void> {
   const icon = patioIcon(page, 'in range');
-  await expect(icon).toBeVisible();
+  await runUntilVisible(page, icon);
   await tabTo(page, icon, 20);
   await expectFocusRing(icon);
   await page.keyboard.press('Enter');
@@ -43,22 +50,26 @@ async function connectByKeyboard(page: Page): Promise<void> {
 /** The PIN dialog takes the focus; typing the PIN and Enter connect Patio. */
 async function enterPinByKeyboard(page: Page): Promise<void> {
   const pin = page.getByRole('textbox', { name: 'PIN (4 digits)' });
+  await runUntilVisible(page, pin);
   await expect(pin).toBeFocused();
   await page.keyboard.type(PATIO.pin);
   await page.keyboard.press('Enter');
+  await runUntilVisible(page, page.getByRole('status').filter({ hasText: 'Patio is now connected.' }));
   await expect(page.getByRole('status')).toHaveText('Success: Patio is now connected.');
 }
 
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }) => {
+      // The advertisements, the connection and the replies come on Playwright's clock.
+      await page.clock.install();
       await openOnSteadyDay(page, theme);
     });
 
     test('Tab goes through the tabs, the top bar, the icons, the readings and the controls', async ({
       page,
     }) => {
-      await expect(patioIcon(page, 'in range')).toBeVisible();
+      await runUntilVisible(page, patioIcon(page, 'in range'));
       const home = page.locator('#view-home');
       // The tab bar first (it picks the screen), then the screen from top to bottom.
       const order = [
@@ -105,10 +116,10 @@ for (const theme of THEMES) {
       test.setTimeout(90_000);
       await connectByKeyboard(page);
       const home = page.locator('#view-home');
-      await expect(patioIcon(page, 'connected, retracted')).toBeVisible();
-      await expect(home.getByRole('img', { name: 'Battery 3 of 4 bars' })).toBeVisible();
-      await expect(home.getByRole('img', { name: 'Sunny' })).toBeVisible();
-      await expect(home.getByRole('button', { name: 'Temperature 70 °F, change units' })).toBeVisible();
+      await runUntilVisible(page, patioIcon(page, 'connected, retracted'));
+      await runUntilVisible(page, home.getByRole('img', { name: 'Battery 3 of 4 bars' }));
+      await runUntilVisible(page, home.getByRole('img', { name: 'Sunny' }));
+      await runUntilVisible(page, home.getByRole('button', { name: 'Temperature 70 °F, change units' }));
 
       const extend = home.getByRole('button', { name: 'Extend' });
       await expect(extend).not.toHaveAttribute('aria-disabled', 'true');
@@ -205,6 +216,7 @@ for (const theme of THEMES) {
       await tabTo(page, page.getByRole('link', { name: 'Awnings' }), 20);
       await page.keyboard.press('Enter');
       const icon = page.locator('#saved-awnings').getByRole('button', { name: /^Ulo Patio \(in range\)$/ });
+      await runUntilVisible(page, icon);
       await tabTo(page, icon, 20);
       await page.keyboard.press('Enter');
       const connect = page.getByRole('button', { name: 'Connect to Patio' });
