@@ -3,7 +3,7 @@
  * whole journey without a mouse (pick an awning, connect, drive, change a slider, flip a
  * switch), found the way a screen reader finds things: by role and name.
  */
-import type { ElementHandle, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, PATIO, THEMES, test } from './fixtures';
 import { openOnSteadyDay, runUntilVisible } from './journeys';
 
@@ -16,15 +16,8 @@ const patio = (page: Page) =>
 
 /** Presses Tab until `target` has the focus; fails if it takes more than `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 12): Promise<void> {
-  // The target is looked up again only when it is not on the page: a role query names every
-  // element of the page, which costs far more than asking an element found before.
-  let element: ElementHandle | undefined;
   for (let press = 0; press < most; press++) {
-    // As a locator's own check, this waits for the target to be there; several matches are as
-    // good as none, and the final check below names the ambiguity.
-    if (!(await element?.evaluate((found) => found.isConnected)))
-      element = (await target.elementHandle().catch(() => null)) ?? undefined;
-    if (await element?.evaluate((found) => found === document.activeElement)) return;
+    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
     await page.keyboard.press('Tab');
   }
   await expect(target).toBeFocused();
