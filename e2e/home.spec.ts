@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, oneLook, PATIO, test } from './fixtures';
-import { connectPatio, homeIcon, openOnSteadyDay } from './journeys';
+import { connectPatio, homeIcon, openOnSteadyDay, runUntilVisible } from './journeys';
 
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
@@ -41,7 +41,13 @@ for (const theme of oneLook('md')) {
       await connectPatio(page, { onClock: true });
       await expect(homeIcon(page)).toHaveClass(/retracted/);
       await button(page, 'extend').tap();
-      await expect(homeIcon(page)).toHaveClass(/\bextended\b/, { timeout: 10_000 });
+      // The awning's travel and the app's status reads come on the clock.
+      await runUntilVisible(
+        page,
+        page.locator(`#home-awnings .awning-icon.extended[data-id="${PATIO.id}"]`),
+        10_000,
+      );
+      await expect(homeIcon(page)).toHaveClass(/\bextended\b/);
       expect((await patio(page))?.motor).toBe('extending');
       await button(page, 'stop').tap();
       await expect.poll(async () => (await patio(page))?.motor).toBe('still');
