@@ -5,7 +5,16 @@
  */
 import type { Page } from '@playwright/test';
 import { axeViolations } from './axe';
-import { expect, openApp, PATIO, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
+import {
+  expect,
+  openApp,
+  PATIO,
+  THEMES,
+  type ThemeName,
+  tapUntilShown,
+  test,
+  withSavedPatio,
+} from './fixtures';
 import { homeIcon, runUntilVisible } from './journeys';
 
 const GRAVE = new Set(['serious', 'critical']);
@@ -156,7 +165,10 @@ for (const theme of THEMES) {
       await expect(page.locator('.calendar.modal-in')).toHaveCount(0);
 
       await showSettingsPage(page, 3);
-      await page.locator('label:has(#checkbox-service-mode)').tap();
+      await tapUntilShown(
+        page.locator('label:has(#checkbox-service-mode)'),
+        dialog(page).locator('.dialog-title', { hasText: 'Caution' }),
+      );
       await expect(dialog(page).locator('.dialog-title')).toHaveText('Caution');
       await expectNoGraveFindings(page, 'service-mode confirmation');
       await closeDialog(page, 'Cancel');
