@@ -62,8 +62,8 @@ for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
     test.beforeEach(async ({ page }, testInfo) => {
       // The advertisements, the connection and the replies come on Playwright's clock, except
-      // on the way through My Awnings: there an Enter in the PIN dialog sped up so could come
-      // while the dialog is still opening behind the sheet, and be lost.
+      // on the way through My Awnings: there, on the clock and under load, the connection was
+      // now and then left half-made (the PIN typed, its dialog still open).
       if (!testInfo.title.startsWith(THROUGH_MY_AWNINGS)) await page.clock.install();
       await openOnSteadyDay(page, theme);
     });
