@@ -3,9 +3,19 @@
  * finding. The Lab's own toggle and panel are left out: they are a test bench, absent from a
  * build for real awnings.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openApp, PATIO, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
+import { axeViolations } from './axe';
+import {
+  expect,
+  openApp,
+  PATIO,
+  THEMES,
+  type ThemeName,
+  tapUntilShown,
+  test,
+  withSavedPatio,
+} from './fixtures';
+import { homeIcon, runUntilVisible } from './journeys';
 
 const GRAVE = new Set(['serious', 'critical']);
 
@@ -21,11 +31,11 @@ async function settle(page: Page): Promise<void> {
 /** The serious and critical findings, one line each: rule, impact and where. */
 async function graveFindings(page: Page): Promise<string[]> {
   await settle(page);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .exclude('.lab-toggle')
-    .exclude('.lab-panel')
-    .analyze();
+  const violations = await axeViolations(
+    page,
+    { exclude: ['.lab-toggle', '.lab-panel'] },
+    { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+  );
   return violations
     .filter((violation) => GRAVE.has(violation.impact ?? ''))
     .flatMap((violation) =>
@@ -48,13 +58,19 @@ async function closeDialog(page: Page, button: string): Promise<void> {
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 }
 
+/**
+ * Connects Patio, checking the PIN prompt on the way. The test installed Playwright's clock
+ * before the page opened: the advertisement, the connection and the replies come on it.
+ */
 async function connectPatio(page: Page): Promise<void> {
-  await page.locator(`#home-awnings .awning-icon[data-id="${PATIO.id}"]:not(.awning-disabled)`).tap();
+  await runUntilVisible(page, homeIcon(page));
+  await homeIcon(page).tap();
+  await runUntilVisible(page, dialog(page).locator('.dialog-title', { hasText: 'PIN for Patio' }));
   await expect(dialog(page).locator('.dialog-title')).toHaveText('PIN for Patio');
   await expectNoGraveFindings(page, 'PIN prompt');
   await dialog(page).locator('.dialog-input').fill(PATIO.pin);
   await closeDialog(page, 'OK');
-  await expect(page.locator('.settings-tab-button')).not.toHaveClass(/disabled/);
+  await runUntilVisible(page, page.locator('.settings-tab-button:not(.disabled)'));
 }
 
 async function showSettingsPage(page: Page, index: number): Promise<void> {
@@ -75,8 +91,11 @@ for (const theme of THEMES) {
     });
 
     test('home and management, with nothing connected, and their sheets and prompts', async ({ page }) => {
+      // On Playwright's clock, so that Patio's advertisement comes at once.
+      await page.clock.install();
       await withSavedPatio(page);
       await openApp(page, theme);
+      await runUntilVisible(page, homeIcon(page));
       await expect(page.locator('#home-awnings .awning-icon:not(.awning-disabled)')).toHaveCount(1);
       await expectNoGraveFindings(page, 'home');
 
@@ -92,7 +111,7 @@ for (const theme of THEMES) {
       await closeDialog(page, 'Cancel');
 
       await page.locator('.tabbar .management-tab-button').tap();
-      await expect(page.locator('#available-awnings .awning-icon').first()).toBeVisible();
+      await runUntilVisible(page, page.locator('#available-awnings .awning-icon').first());
       await expectNoGraveFindings(page, 'management');
       await page.locator('#available-awnings .awning-icon').first().tap();
       await expect(sheet(page)).toBeVisible();
@@ -108,14 +127,15 @@ for (const theme of THEMES) {
       page,
     }) => {
       test.setTimeout(120_000);
+      await page.clock.install();
       await withSavedPatio(page);
       await openApp(page, theme);
       await connectPatio(page);
       // Once the awning's flags have enabled the controls: a check while they change colour would
       // catch them half-way.
-      await expect(page.locator('#home-controls [data-action="extend"]')).toHaveAttribute(
-        'aria-disabled',
-        'false',
+      await runUntilVisible(
+        page,
+        page.locator('#home-controls [data-action="extend"][aria-disabled="false"]'),
       );
       await expectNoGraveFindings(page, 'home, connected');
 
@@ -145,7 +165,10 @@ for (const theme of THEMES) {
       await expect(page.locator('.calendar.modal-in')).toHaveCount(0);
 
       await showSettingsPage(page, 3);
-      await page.locator('label:has(#checkbox-service-mode)').tap();
+      await tapUntilShown(
+        page.locator('label:has(#checkbox-service-mode)'),
+        dialog(page).locator('.dialog-title', { hasText: 'Caution' }),
+      );
       await expect(dialog(page).locator('.dialog-title')).toHaveText('Caution');
       await expectNoGraveFindings(page, 'service-mode confirmation');
       await closeDialog(page, 'Cancel');
@@ -198,6 +221,7 @@ for (const theme of THEMES) {
 
     test('at 360 px the settings page dots stay below the pages', async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 740 });
+      await page.clock.install();
       await withSavedPatio(page);
       await openApp(page, theme);
       await connectPatio(page);

@@ -2,10 +2,17 @@
  * Dark mode follows the system setting, in both looks: on every screen, its sheets and popups, the
  * surface under the texts is dark, and the texts and artwork stand out from it.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import { expect, openApp, THEMES, type ThemeName, test, withSavedPatio } from './fixtures';
-import { connectPatio, homeIcon, openDialog, showSettingsPage, steadyWeather } from './journeys';
+import {
+  connectPatio,
+  homeIcon,
+  openDialog,
+  runUntilVisible,
+  showSettingsPage,
+  steadyWeather,
+} from './journeys';
 
 interface Reading {
   /** The relative luminance of what lies under the text (0 black, 1 white). */
@@ -158,7 +165,9 @@ for (const theme of THEMES) {
     test('home, the PIN prompt and the tutorial follow the dark system setting', async ({ page }) => {
       await expectReadableOnDark(page, '#controls-reason');
 
+      await runUntilVisible(page, homeIcon(page));
       await homeIcon(page).tap();
+      await runUntilVisible(page, openDialog(page).getByLabel('PIN (4 digits)'));
       await expect(openDialog(page).getByLabel('PIN (4 digits)')).toBeFocused();
       await expectReadableOnDark(page, '.dialog.modal-in .dialog-title');
       await expectReadableOnDark(page, '.dialog.modal-in .dialog-input', 3);
@@ -166,7 +175,7 @@ for (const theme of THEMES) {
       await expect(openDialog(page)).toHaveCount(0);
 
       await connectPatio(page, { onClock: true });
-      await expect(page.locator('#battery-icon')).toHaveClass(/three-quarters/);
+      await runUntilVisible(page, page.locator('#battery-icon.three-quarters'));
       // The status bar follows the dark surfaces: its readings stay readable on it.
       await expectReadableOnDark(page, '#temperature-value', 7);
       await page.locator('#home-controls [data-action="extend"]').tap();
@@ -193,7 +202,7 @@ for (const theme of THEMES) {
       await expect(page.locator(`${control('stop')}.disabled`)).toBeVisible();
       expect(readable(await controlContrasts(page, 'boxShadow'))).toBe(true);
       await connectPatio(page, { onClock: true });
-      await expect(page.locator(`${control('stop')}:not(.disabled)`)).toBeVisible();
+      await runUntilVisible(page, page.locator(`${control('stop')}:not(.disabled)`));
       // Enabled, the buttons fade to their colours: measure the colours they end with.
       await expect
         .poll(() =>
@@ -207,10 +216,11 @@ for (const theme of THEMES) {
         )
         .toBe(0);
       expect(readable(await controlContrasts(page, 'backgroundColor'))).toBe(true);
-      const { violations } = await new AxeBuilder({ page })
-        .include('#view-home')
-        .withRules(['color-contrast'])
-        .analyze();
+      const violations = await axeViolations(
+        page,
+        { include: ['#view-home'] },
+        { type: 'rule', values: ['color-contrast'] },
+      );
       expect(violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')))).toEqual(
         [],
       );

@@ -58,8 +58,11 @@ export async function openApp(page: Page, theme: ThemeName, query = ''): Promise
 
 /** The Lab loads next to the first render: waits until its script control is there. */
 export async function labStarted(page: Page): Promise<void> {
-  // Asked from outside the page: some tests run the page on Playwright's clock.
-  await expect.poll(() => page.evaluate(() => window.awningLab !== undefined)).toBe(true);
+  // Asked from outside the page: some tests run the page on Playwright's clock. Asked often:
+  // every test waits here, and the poll's default steps (100, 250, 500 ms) add a few tenths.
+  await expect
+    .poll(() => page.evaluate(() => window.awningLab !== undefined), { intervals: [25] })
+    .toBe(true);
 }
 
 /** The Lab's first awning; its PIN is the last four characters of its serial number. */

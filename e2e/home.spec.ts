@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, oneLook, PATIO, test } from './fixtures';
-import { connectPatio, homeIcon, openOnSteadyDay } from './journeys';
+import { connectPatio, homeIcon, openOnSteadyDay, runUntilVisible } from './journeys';
 
 const button = (page: Page, action: string) =>
   page.locator(`#home-controls .control-button[data-action="${action}"]`);
@@ -41,7 +41,13 @@ for (const theme of oneLook('md')) {
       await connectPatio(page, { onClock: true });
       await expect(homeIcon(page)).toHaveClass(/retracted/);
       await button(page, 'extend').tap();
-      await expect(homeIcon(page)).toHaveClass(/\bextended\b/, { timeout: 10_000 });
+      // The awning's travel and the app's status reads come on the clock.
+      await runUntilVisible(
+        page,
+        page.locator(`#home-awnings .awning-icon.extended[data-id="${PATIO.id}"]`),
+        10_000,
+      );
+      await expect(homeIcon(page)).toHaveClass(/\bextended\b/);
       expect((await patio(page))?.motor).toBe('extending');
       await button(page, 'stop').tap();
       await expect.poll(async () => (await patio(page))?.motor).toBe('still');
@@ -127,5 +133,5 @@ test('an awning in range keeps its home icon through the icon refresh, and a tap
   // Past the refresh every 30 s, a second at a time so that the Lab's reports come in between.
   for (let second = 0; second < 31; second++) await page.clock.runFor(1000);
   expect(await page.evaluate(() => (window as unknown as { greyedSince?: boolean }).greyedSince)).toBe(false);
-  await connectPatio(page);
+  await connectPatio(page, { onClock: true });
 });

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, PATIO, THEMES, test } from './fixtures';
-import { openOnSteadyDay } from './journeys';
+import { openOnSteadyDay, runUntilVisible } from './journeys';
 
 const patio = (page: Page) =>
   page.evaluate((id) => {
@@ -33,32 +33,45 @@ const patioIcon = (page: Page, state: string) =>
 
 async function connectByKeyboard(page: Page): Promise<void> {
   const icon = patioIcon(page, 'in range');
-  await expect(icon).toBeVisible();
+  await runUntilVisible(page, icon);
   await tabTo(page, icon, 20);
   await expectFocusRing(icon);
   await page.keyboard.press('Enter');
-  await enterPinByKeyboard(page);
+  await enterPinByKeyboard(page, { onClock: true });
 }
 
-/** The PIN dialog takes the focus; typing the PIN and Enter connect Patio. */
-async function enterPinByKeyboard(page: Page): Promise<void> {
+/**
+ * The PIN dialog takes the focus; typing the PIN and Enter connect Patio. With `onClock` (the
+ * test installed Playwright's clock before the page opened), the connection and the replies
+ * come on the clock.
+ */
+async function enterPinByKeyboard(page: Page, { onClock = false } = {}): Promise<void> {
   const pin = page.getByRole('textbox', { name: 'PIN (4 digits)' });
+  if (onClock) await runUntilVisible(page, pin);
   await expect(pin).toBeFocused();
   await page.keyboard.type(PATIO.pin);
   await page.keyboard.press('Enter');
+  if (onClock)
+    await runUntilVisible(page, page.getByRole('status').filter({ hasText: 'Patio is now connected.' }));
   await expect(page.getByRole('status')).toHaveText('Success: Patio is now connected.');
 }
 
+const THROUGH_MY_AWNINGS = 'a saved awning is edited from My Awnings by keyboard';
+
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
-    test.beforeEach(async ({ page }) => {
+    test.beforeEach(async ({ page }, testInfo) => {
+      // The advertisements, the connection and the replies come on Playwright's clock, except
+      // on the way through My Awnings: there, on the clock and under load, the connection was
+      // now and then left half-made (the PIN typed, its dialog still open).
+      if (!testInfo.title.startsWith(THROUGH_MY_AWNINGS)) await page.clock.install();
       await openOnSteadyDay(page, theme);
     });
 
     test('Tab goes through the tabs, the top bar, the icons, the readings and the controls', async ({
       page,
     }) => {
-      await expect(patioIcon(page, 'in range')).toBeVisible();
+      await runUntilVisible(page, patioIcon(page, 'in range'));
       const home = page.locator('#view-home');
       // The tab bar first (it picks the screen), then the screen from top to bottom.
       const order = [
@@ -105,10 +118,10 @@ for (const theme of THEMES) {
       test.setTimeout(90_000);
       await connectByKeyboard(page);
       const home = page.locator('#view-home');
-      await expect(patioIcon(page, 'connected, retracted')).toBeVisible();
-      await expect(home.getByRole('img', { name: 'Battery 3 of 4 bars' })).toBeVisible();
-      await expect(home.getByRole('img', { name: 'Sunny' })).toBeVisible();
-      await expect(home.getByRole('button', { name: 'Temperature 70 °F, change units' })).toBeVisible();
+      await runUntilVisible(page, patioIcon(page, 'connected, retracted'));
+      await runUntilVisible(page, home.getByRole('img', { name: 'Battery 3 of 4 bars' }));
+      await runUntilVisible(page, home.getByRole('img', { name: 'Sunny' }));
+      await runUntilVisible(page, home.getByRole('button', { name: 'Temperature 70 °F, change units' }));
 
       const extend = home.getByRole('button', { name: 'Extend' });
       await expect(extend).not.toHaveAttribute('aria-disabled', 'true');
@@ -201,7 +214,7 @@ for (const theme of THEMES) {
       await expect(page.locator('#settings-1-page')).toHaveClass(/swiper-slide-active/);
     });
 
-    test('a saved awning is edited from My Awnings by keyboard, through its sheet', async ({ page }) => {
+    test(`${THROUGH_MY_AWNINGS}, through its sheet`, async ({ page }) => {
       await tabTo(page, page.getByRole('link', { name: 'Awnings' }), 20);
       await page.keyboard.press('Enter');
       const icon = page.locator('#saved-awnings').getByRole('button', { name: /^Ulo Patio \(in range\)$/ });

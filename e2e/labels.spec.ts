@@ -3,7 +3,14 @@
  * wheels, the delay selects, what a higher sensitivity does, and why the settings tab is shut.
  */
 import { expect, PATIO, test } from './fixtures';
-import { connectPatio, homeIcon, openDialog, openOnSteadyDay, showSettingsPage } from './journeys';
+import {
+  connectPatio,
+  homeIcon,
+  openDialog,
+  openOnSteadyDay,
+  runUntilVisible,
+  showSettingsPage,
+} from './journeys';
 
 test('controls are found by their visible names, and the shut settings tab says why', async ({ page }) => {
   await page.clock.install();
@@ -45,19 +52,28 @@ test('controls are found by their visible names, and the shut settings tab says 
 test('the PIN dialog names the awning, says where the PIN is, and says when one was wrong', async ({
   page,
 }) => {
+  // The advertisement, the connection and the PIN's answers come on Playwright's clock.
+  await page.clock.install();
   await openOnSteadyDay(page, 'md');
+  await runUntilVisible(page, homeIcon(page));
   await homeIcon(page).tap();
   const dialog = openDialog(page);
+  await runUntilVisible(page, dialog.locator('.dialog-title', { hasText: 'PIN for Patio' }));
   await expect(dialog.locator('.dialog-title')).toHaveText('PIN for Patio');
   await expect(dialog.locator('.dialog-text')).toHaveText(
     "The PIN is the last four characters of the serial number on the awning's label.",
   );
   await dialog.getByLabel('PIN (4 digits)').fill('0000');
   await dialog.locator('.dialog-button', { hasText: 'OK' }).tap();
+  await runUntilVisible(page, openDialog(page).locator('.dialog-text', { hasText: 'Wrong PIN' }));
   await expect(openDialog(page).locator('.dialog-text')).toHaveText(
     "Wrong PIN, try again (attempt 2 of 10). The PIN is the last four characters of the serial number on the awning's label.",
   );
   await openDialog(page).getByLabel('PIN (4 digits)').fill(PATIO.pin);
   await openDialog(page).locator('.dialog-button', { hasText: 'OK' }).tap();
+  await runUntilVisible(
+    page,
+    page.locator('.notification .notification-text', { hasText: 'Patio is now connected.' }),
+  );
   await expect(page.locator('.notification .notification-text').last()).toHaveText('Patio is now connected.');
 });

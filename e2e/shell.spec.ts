@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CONFIG_DEFAULTS } from '../build/appConfig';
 import { expect, oneLook, openApp, PERSISTED_KEYS, test } from './fixtures';
+import { runUntilVisible } from './journeys';
 
 const UNLOCK_CODE = process.env.AWNING_UNLOCK_CODE || CONFIG_DEFAULTS.AWNING_UNLOCK_CODE;
 
@@ -78,6 +79,8 @@ for (const theme of oneLook('md')) {
     test('the technician-mode switch refuses a wrong code, then turns on and off through a restart', async ({
       page,
     }) => {
+      // The switch's pauses of a second before each question pass on Playwright's clock.
+      await page.clock.install();
       await skipOnboarding(page);
       await openApp(page, theme);
       const dialog = page.locator('.dialog.modal-in');
@@ -96,6 +99,7 @@ for (const theme of oneLook('md')) {
       await tech.tap();
       await dialog.locator('.dialog-input').fill(UNLOCK_CODE);
       await dialog.locator('.dialog-button').getByText('OK', { exact: true }).tap();
+      await runUntilVisible(page, dialog.locator('.dialog-text', { hasText: 'Tech Mode enabled.' }));
       await expect(dialog.locator('.dialog-text')).toHaveText(
         'Tech Mode enabled. Your app will now restart.',
       );
@@ -111,6 +115,7 @@ for (const theme of oneLook('md')) {
       ]).toEqual(['false', 'true']);
 
       await page.locator('#view-home .navbar .tech-button').tap();
+      await runUntilVisible(page, dialog.locator('.dialog-text', { hasText: 'Tech Mode disabled.' }));
       await expect(dialog.locator('.dialog-text')).toHaveText(
         'Tech Mode disabled. Your app will now restart.',
       );
