@@ -90,7 +90,17 @@ function isSubscribedToCOMM(id: string): boolean {
   return current !== 0 && subscribedId === id;
 }
 
-const operations = { subscribeToCOMM, isSubscribedToCOMM, COMM_TX_IN };
+/**
+ * A connection to another awning begins: the earlier awning's notifications go silent at once,
+ * so that a reply it still had on the way (a flags reply, while its link is being taken down)
+ * is never read as the new awning's state.
+ */
+function endCOMMSubscription(): void {
+  current = 0;
+  subscribedId = null;
+}
+
+const operations = { subscribeToCOMM, isSubscribedToCOMM, endCOMMSubscription, COMM_TX_IN };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}
 }
