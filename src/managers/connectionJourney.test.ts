@@ -286,6 +286,7 @@ describe('a switch of awnings while a reply of the earlier one is on its way', (
     const authorised = vi.mocked(app.startUiManager);
     authorised.mockClear();
     commSendUloFlagsSystemGet();
+    const asked = lab.control.trace(PATIO.id).length;
     app.connect(BALCONY.id);
     const reason = () => document.getElementById(CONTROLS_REASON_ID)?.textContent;
     const states = new Set<string>();
@@ -294,7 +295,9 @@ describe('a switch of awnings while a reply of the earlier one is on its way', (
       await vi.advanceTimersToNextTimerAsync();
       states.add(`${isOperable(extend) ? 'operable' : 'dimmed'}: ${reason()}`);
     }
-    expect(lab.control.trace(PATIO.id).filter((e) => e.dir === 'awning→app').length).toBeGreaterThan(0);
+    expect(authorised).toHaveBeenCalledOnce();
+    // Patio's answer did come in after the tap.
+    expect(lab.control.trace(PATIO.id).slice(asked).map((e) => e.dir)).toContain('awning→app');
     commSendUloFlagsSystemGet();
     await vi.advanceTimersByTimeAsync(100);
     expect([...states]).toEqual(['dimmed: Connecting to Balcony…']);
