@@ -91,9 +91,9 @@ function isSubscribedToCOMM(id: string): boolean {
 }
 
 /**
- * A connection to another awning begins: the earlier awning's notifications go silent at once,
- * so that a reply it still had on the way (a flags reply, while its link is being taken down)
- * is never read as the new awning's state.
+ * A new connection begins: the earlier link's notifications go silent at once, so that a reply
+ * still on its way (a flags reply, while that link is being taken down) is never read as the
+ * new awning's state. The new connection subscribes for itself once its link is made.
  */
 function endCOMMSubscription(): void {
   current = 0;
