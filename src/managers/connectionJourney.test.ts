@@ -297,7 +297,8 @@ describe('a switch of awnings while a reply of the earlier one is on its way', (
     }
     expect(authorised).toHaveBeenCalledOnce();
     // Patio's answer did come in after the tap.
-    expect(lab.control.trace(PATIO.id).slice(asked).map((e) => e.dir)).toContain('awning→app');
+    const sinceTap = lab.control.trace(PATIO.id).slice(asked);
+    expect(sinceTap.map((e) => e.dir)).toContain('awning→app');
     commSendUloFlagsSystemGet();
     await vi.advanceTimersByTimeAsync(100);
     expect([...states]).toEqual(['dimmed: Connecting to Balcony…']);
