@@ -260,6 +260,43 @@ describe('connect', () => {
     expect(selectedAwning.id).toBe('A');
   });
 
+  it('reads no reply of the awning connected before once a tap on another begins its connection', async () => {
+    save({ id: 'A', name: 'Patio' }, { id: 'B', name: 'Balcony' });
+    addFakeIcon('home', 'A');
+    document.body.insertAdjacentHTML('beforeend', '<p id="controls-reason"></p>');
+    app.subscribeToCOMM = realSubscribe;
+    const received = vi.fn();
+    app.COMM_TX_IN = received;
+    await connectA();
+    const reply = [0xff, 0xff];
+    central.notify('A', reply);
+    expect(received).toHaveBeenCalledOnce();
+
+    // Patio's link is still being taken down when its reply to the last tick comes in.
+    app.connect('B');
+    expect(central.of('disconnect').map(([id]) => id)).toEqual(['A']);
+    central.notify('A', reply);
+    expect(received).toHaveBeenCalledOnce();
+
+    // Patio's link goes before Balcony's is made: the line goes on saying what is under way.
+    const [, patioGone] = central.of('disconnect')[0] as [string, () => void];
+    central.connected.delete('A');
+    patioGone();
+    expect(document.getElementById('controls-reason')?.textContent).toBe('Connecting to Balcony…');
+
+    // Balcony's own notifications are read once its connection subscribes them.
+    const [, onConnect] = central.of('connect').at(-1) as [
+      string,
+      (p: { id: string; name?: string }) => void,
+    ];
+    central.connected.add('B');
+    onConnect({ id: 'B', name: 'Balcony' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.isSubscribedToCOMM('B')).toBe(true);
+    central.notify('B', reply);
+    expect(received).toHaveBeenCalledTimes(2);
+  });
+
   it('in technician mode sends the master key instead of the query', async () => {
     globals.techMode = true;
     save({ id: 'A' });

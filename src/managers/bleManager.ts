@@ -144,6 +144,7 @@ function connect(id: string): void {
     () => {
       if (linkUnderway()) return;
       const attempt = beginAttempt(id, attemptEnded);
+      app.endCOMMSubscription();
       // The awning being connected is left out: a late answer to its own connection test
       // would take down the link that is being made.
       for (const other of app.awningIdsOn('home')) if (other !== id) app.disconnect(other);
@@ -370,11 +371,13 @@ function forgetAwning(id: string): void {
   app.markAwningInactive(id);
   // A disconnection asked for before a new connection may complete after it:
   // only the selected awning's own disconnection clears the selection.
-  if (id === selectedAwning.id) {
-    app.clearSelectedAwning();
-    clearStatusMarks();
-    disableHomeControls();
-  }
+  if (id !== selectedAwning.id) return;
+  app.clearSelectedAwning();
+  // A connection to another awning under way has marked the screens for itself already.
+  const attempt = currentAttempt();
+  if (attempt && attempt.id !== id) return;
+  clearStatusMarks();
+  disableHomeControls();
 }
 
 function disconnect(id: string, callback?: () => void, save_selected?: boolean): void {

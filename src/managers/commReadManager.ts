@@ -90,7 +90,17 @@ function isSubscribedToCOMM(id: string): boolean {
   return current !== 0 && subscribedId === id;
 }
 
-const operations = { subscribeToCOMM, isSubscribedToCOMM, COMM_TX_IN };
+/**
+ * A new connection begins: the earlier link's notifications go silent at once, so that a reply
+ * still on its way (a flags reply, while that link is being taken down) is never read as the
+ * new awning's state. The new connection subscribes for itself once its link is made.
+ */
+function endCOMMSubscription(): void {
+  current = 0;
+  subscribedId = null;
+}
+
+const operations = { subscribeToCOMM, isSubscribedToCOMM, endCOMMSubscription, COMM_TX_IN };
 declare module '../app' {
   interface App extends Ops<typeof operations> {}
 }

@@ -28,7 +28,12 @@ import '../shell/iconMarks';
 import '../pages/home/connectionMarks';
 import '../pages/about/index';
 import '../pages/management/addSheet';
+import '../pages/home/systemFlags';
+import { commSendUloFlagsSystemGet } from '../comm/comm_ulo';
 import { PIN_LOCKOUT_MS, PIN_TRIES_PER_LINK } from '../lab/firmware';
+import { controlButton, isOperable } from '../pages/home/controls';
+import { CONTROLS_REASON_ID } from '../pages/home/controlsReason';
+import { homeHtml } from '../pages/home/homeLayout';
 import { LINK_LOST_TEXT, NO_REPLY_TEXT } from './bleManager';
 import { AUTH_REPLY_TIMEOUT_MS, authWatched } from './connectionAttempt';
 import { PIN_UNANSWERED_TEXT } from './pinLockout';
@@ -247,5 +252,57 @@ describe('a saved PIN that the awning refuses', () => {
     expect(app.startUiManager).toHaveBeenCalledOnce();
     expect(pinSets()).toHaveLength(2);
     expect(await credentials.get(PATIO.id)).toBe(PIN);
+  });
+});
+
+describe('a switch of awnings while a reply of the earlier one is on its way', () => {
+  const BALCONY = {
+    id: 'AA:00:00:00:00:02',
+    name: 'Balcony',
+    serial: 'QMA2402-2046',
+    flags: { calibrated: false },
+  };
+
+  it("keeps home's controls dimmed until the new awning's own status comes in", async () => {
+    lab.stop();
+    lab = createLab({ fleet: [PATIO, BALCONY] });
+    lab.start();
+    usePlatform({ ble: lab.central });
+    document.body.insertAdjacentHTML('beforeend', homeHtml());
+    const records = [PATIO, BALCONY].map(({ id, name }) => ({ id, type: 'Ulo', name, pin: '' }));
+    writeSavedAwnings(records);
+    app.addIcon(records[0], 'home');
+    app.addIcon(records[1], 'home');
+    await credentials.put(PATIO.id, PIN);
+    await credentials.put(BALCONY.id, '2046');
+    app.connect(PATIO.id);
+    await vi.advanceTimersByTimeAsync(2000);
+    commSendUloFlagsSystemGet();
+    await vi.advanceTimersByTimeAsync(100);
+    const extend = controlButton('extend') as HTMLElement;
+    expect(isOperable(extend)).toBe(true);
+
+    // The tick's question goes out just before the tap; Patio answers while its link is taken down.
+    const authorised = vi.mocked(app.startUiManager);
+    authorised.mockClear();
+    commSendUloFlagsSystemGet();
+    const asked = lab.control.trace(PATIO.id).length;
+    app.connect(BALCONY.id);
+    const reason = () => document.getElementById(CONTROLS_REASON_ID)?.textContent;
+    const states = new Set<string>();
+    const end = Date.now() + 5000;
+    while (authorised.mock.calls.length === 0 && Date.now() < end) {
+      await vi.advanceTimersToNextTimerAsync();
+      states.add(`${isOperable(extend) ? 'operable' : 'dimmed'}: ${reason()}`);
+    }
+    expect(authorised).toHaveBeenCalledOnce();
+    // Patio's answer did come in after the tap.
+    const sinceTap = lab.control.trace(PATIO.id).slice(asked);
+    expect(sinceTap.map((e) => e.dir)).toContain('awning→app');
+    commSendUloFlagsSystemGet();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([...states]).toEqual(['dimmed: Connecting to Balcony…']);
+    expect(isOperable(extend)).toBe(false);
+    expect(reason()).toMatch(/^Awning not calibrated/);
   });
 });
