@@ -426,6 +426,8 @@ async function tapFigures(browser, base) {
     tapMax: Math.max(...taps.map(({ ms }) => ms)),
     interactions: interactions.length,
     slow,
+    // Each tab tap's longest event, for whoever compares the tab switches between runs.
+    tabTaps: interactions.filter(({ step }) => step.endsWith('-tab-button')),
     longest: interactions.reduce((a, b) => (b.duration > a.duration ? b : a), {
       duration: 0,
       name: '',
@@ -665,6 +667,9 @@ try {
       goal: '0',
       met: taps.slow.length === 0,
     });
+    notes.push(
+      `Tab taps, 4× CPU (Event Timing): ${taps.tabTaps.map(({ name, step, duration }) => `${step.replace('-tab-button', '')} ${name} ${duration.toFixed(0)} ms`).join(', ')}`,
+    );
   }
 
   if (wanted('heap')) {

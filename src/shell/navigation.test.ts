@@ -81,3 +81,34 @@ it('the settings tab lays out only its page in view until its first frame is dra
   vi.advanceTimersByTime(250);
   expect(activeOnly()).toBe(true);
 });
+
+it('a tab shown has its bar measured once its frame is drawn, its title at once where the last measured bar put it', async () => {
+  // Shows of the tests before, on the real clock, have their frames drawn first.
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  vi.useFakeTimers();
+  toolkit().tab.show(HOME_TAB);
+  vi.advanceTimersByTime(250);
+  const title = (tab: string) => document.querySelector<HTMLElement>(`${tab} .navbar .title`) as HTMLElement;
+  // A resize measures the bar in view at once, as the toolkit does; its offset is the one carried.
+  const reads = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+  toolkit().navbar.size(document.querySelector(`${HOME_TAB} .navbar`) as HTMLElement);
+  expect(reads).toHaveBeenCalled();
+  title(HOME_TAB).style.left = '7px';
+  reads.mockClear();
+  toolkit().tab.show('#view-management');
+  expect(reads).not.toHaveBeenCalled();
+  expect(title('#view-management').style.left).toBe('7px');
+  vi.advanceTimersByTime(250);
+  expect(reads).toHaveBeenCalled();
+  // Hidden again before its frame: not measured.
+  reads.mockClear();
+  toolkit().tab.show('#view-settings');
+  toolkit().tab.show(HOME_TAB);
+  vi.advanceTimersByTime(250);
+  const readIn = (tab: string) =>
+    reads.mock.contexts.some((element) => (element as Element).closest(tab) !== null);
+  expect(readIn(HOME_TAB)).toBe(true);
+  expect(readIn('#view-settings')).toBe(false);
+  reads.mockRestore();
+});

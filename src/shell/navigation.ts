@@ -125,6 +125,40 @@ function markTechIcon(): void {
 }
 
 /**
+ * The toolkit centres a tab's bar title each time the tab is shown (and on every resize), measuring
+ * the bar: inside a tab tap that lays the whole tab out before its frame, and again in the frame once
+ * the title moves. The tabs' bars are alike, so the bar of a tab being shown takes the offset last
+ * measured at once, and is measured once the tab's frame is drawn, when measuring costs little.
+ */
+function sizeShownNavbarsAfterFrame(f7: F7): void {
+  const size = f7.navbar.size.bind(f7.navbar);
+  const showing = new Set<Element>();
+  let measuredTitle: HTMLElement | null = null;
+  f7.on('pageTabShow', (page: HTMLElement) => {
+    const tab = page.parentElement;
+    if (!tab || showing.has(tab)) return;
+    showing.add(tab);
+    afterFirstFrame(() => {
+      showing.delete(tab);
+      const navbar = tab.querySelector<HTMLElement>('.navbar');
+      if (!navbar || !tab.classList.contains('tab-active')) return;
+      f7.navbar.size(navbar);
+    });
+  });
+  f7.navbar.size = (el) => {
+    const navbar = el instanceof HTMLElement ? el : document.querySelector<HTMLElement>(String(el));
+    const tab = navbar?.closest('.tab');
+    const title = navbar?.querySelector<HTMLElement>('.navbar-inner > .title') ?? null;
+    if (!tab || !showing.has(tab)) {
+      size(el);
+      if (tab?.classList.contains('tab-active')) measuredTitle = title;
+      return;
+    }
+    if (title && measuredTitle?.style.left) title.style.left = measuredTitle.style.left;
+  };
+}
+
+/**
  * What the toolkit's start does for the frame (the tab bars it finds, the tab handling), once it
  * is started: after the first frame, or sooner when something needs it.
  */
@@ -133,6 +167,7 @@ function startFrameToolkit(root: HTMLElement): F7 {
   // What the toolkit's start does for the tab bars it finds (its `init`, which its types leave out).
   const toolbar = f7.toolbar as typeof f7.toolbar & { init(tabbar: HTMLElement): void };
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);
+  sizeShownNavbarsAfterFrame(f7);
   f7.on('tabShow', (tab: HTMLElement) => {
     // Screens shown before their idle moment came are built now, before the frame is drawn.
     if (tab.id === 'view-settings') finishScreenBuilds();

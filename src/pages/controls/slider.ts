@@ -78,11 +78,17 @@ let measuringLater = false;
 /**
  * The toolkit measures every slider on every tab shown (and on every resize), and measuring one
  * lays out its whole settings page. A slider on a page out of view is measured once the frame in
- * view has been drawn: one frame later, long before a swipe can bring its page in.
+ * view has been drawn: one frame later, long before a swipe can bring its page in. A slider in a
+ * hidden tab is not measured at all (it has no size there, and reading it would lay the page out
+ * inside the tap that shows another tab): its own tab's show measures it.
  */
 function measureInViewOnly(element: HTMLElement, range: MeasuredRange): void {
   const measure = range.calcSize.bind(range);
   range.calcSize = () => {
+    if (inHiddenTab(element)) {
+      unmeasured.delete(range);
+      return;
+    }
     const page = element.closest('.swiper-slide');
     if (!page || page.classList.contains('swiper-slide-active')) {
       unmeasured.delete(range);
@@ -92,10 +98,15 @@ function measureInViewOnly(element: HTMLElement, range: MeasuredRange): void {
     if (!measuringLater) afterFirstFrame(measureWaiting);
     measuringLater = true;
     unmeasured.set(range, () => {
+      if (inHiddenTab(element)) return;
       measure();
       range.layout();
     });
   };
+}
+
+function inHiddenTab(element: HTMLElement): boolean {
+  return element.closest('.tab')?.classList.contains('tab-active') === false;
 }
 
 function measureWaiting(): void {

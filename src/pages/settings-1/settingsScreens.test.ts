@@ -115,6 +115,39 @@ describe('sliders', () => {
     expect(knobAt('sun-sensitivity-slider')).toBe(placedAt);
   });
 
+  it('in a hidden tab are left unmeasured, also when hidden before their frame; their own tab measures them', () => {
+    const tab = document.createElement('div');
+    tab.className = 'tab tab-active';
+    const pages = ['settings-1-page', 'settings-2-page'].map(
+      (id) => document.getElementById(id) as HTMLElement,
+    );
+    tab.append(...pages);
+    document.getElementById('app')?.append(tab);
+    pages[0].classList.add('swiper-slide', 'swiper-slide-active');
+    pages[1].classList.add('swiper-slide');
+    const knobAt = (id: string) => document.querySelector<HTMLElement>(`#${id} .range-knob-wrap`)?.style.left;
+    const outOfView = knobAt('sun-sensitivity-slider');
+    barWidth = 2 * BAR_WIDTH;
+    // Shown, then hidden before its frame is drawn: the page out of view waits for the next show.
+    toolkit().emit('tabShow', tab);
+    tab.classList.remove('tab-active');
+    vi.advanceTimersByTime(250);
+    expect(knobAt('sun-sensitivity-slider')).toBe(outOfView);
+    // Another tab shown: nothing in this one is measured.
+    barWidth = 3 * BAR_WIDTH;
+    const shownAfterHiding = knobAt('max-extension-slider');
+    toolkit().emit('tabShow', document.createElement('div'));
+    vi.advanceTimersByTime(250);
+    expect(knobAt('max-extension-slider')).toBe(shownAfterHiding);
+    expect(knobAt('sun-sensitivity-slider')).toBe(outOfView);
+    // Its own tab shown again: both measured, the page out of view after the frame.
+    tab.classList.add('tab-active');
+    toolkit().emit('tabShow', tab);
+    expect(knobAt('max-extension-slider')).not.toBe(shownAfterHiding);
+    vi.advanceTimersByTime(250);
+    expect(knobAt('sun-sensitivity-slider')).not.toBe(outOfView);
+  });
+
   it('suspend swiping between the pages while touched', () => {
     const swiper = { allowTouchMove: true };
     const get = vi.spyOn(toolkit().swiper, 'get').mockReturnValue(swiper as never);
