@@ -4,9 +4,11 @@
  * and the entries are laid again at the next touch or key.
  *
  * Browsers skip, for their Back button, history entries a page added without a user gesture,
- * so entries are laid again from a touch or a key press, and from a Back only once the last
- * one is used up: the browser's own button pressed more times in a row than there are
- * entries, without a touch between, may still leave the page.
+ * so entries are laid again from a touch or a key press, and from a Back once only the first
+ * is left: that one stays behind the new ones, so that a Back pressed before the app has taken
+ * the one before (a quick double press) still lands on the app's own entry. The browser's own
+ * button pressed more times in a row than there are entries, without a touch between, may still
+ * leave the page.
  */
 
 const STATE_KEY = 'awningBack';
@@ -39,8 +41,9 @@ export function takeOverHistoryBack(handler: () => void): () => void {
     const wentBack = reached < depth;
     depth = reached;
     if (wentBack) handler();
-    // Nothing of the app's is left behind this entry: lay new ones rather than let the next Back out.
-    if (depth === 0) layEntries();
+    // One entry of the app's is left behind this one at most: lay new ones before the next Back,
+    // which may already be on its way, can take the page out.
+    if (depth <= 1) layEntries();
   };
   // A gesture lets the entries count for the browser's own Back button too.
   const GESTURES = ['pointerup', 'keydown'] as const;
