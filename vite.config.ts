@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts';
 import { prebuiltColorTheme } from './build/colorTheme.ts';
 import { HARNESS_PREFIX, installableApp } from './build/pwa.ts';
+import { renderBlockingEntry } from './build/renderBlockingEntry.ts';
 import { e2eBuildDir } from './build/testBuild.ts';
 import { toolkitSheets } from './build/toolkitSheets.ts';
 import { THEME_COLORS } from './src/ui/colors.ts';
@@ -41,7 +42,7 @@ const withLab = fromEnvironment(readLabChoice);
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [prebuiltColorTheme(THEME_COLORS), toolkitSheets(), installableApp()],
+  plugins: [prebuiltColorTheme(THEME_COLORS), toolkitSheets(), installableApp(), renderBlockingEntry()],
   define: {
     __APP_CONFIG__: JSON.stringify(fromEnvironment(readAppConfig)),
     __APP_VERSION__: JSON.stringify(pkg.version),
