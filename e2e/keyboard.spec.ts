@@ -37,34 +37,28 @@ async function connectByKeyboard(page: Page): Promise<void> {
   await tabTo(page, icon, 20);
   await expectFocusRing(icon);
   await page.keyboard.press('Enter');
-  await enterPinByKeyboard(page, { onClock: true });
+  await enterPinByKeyboard(page);
 }
 
 /**
- * The PIN dialog takes the focus; typing the PIN and Enter connect Patio. With `onClock` (the
- * test installed Playwright's clock before the page opened), the connection and the replies
- * come on the clock.
+ * The PIN dialog takes the focus; typing the PIN and Enter connect Patio, on Playwright's clock
+ * (installed before the page opened).
  */
-async function enterPinByKeyboard(page: Page, { onClock = false } = {}): Promise<void> {
+async function enterPinByKeyboard(page: Page): Promise<void> {
   const pin = page.getByRole('textbox', { name: 'PIN (4 digits)' });
-  if (onClock) await runUntilVisible(page, pin);
+  await runUntilVisible(page, pin);
   await expect(pin).toBeFocused();
   await page.keyboard.type(PATIO.pin);
   await page.keyboard.press('Enter');
-  if (onClock)
-    await runUntilVisible(page, page.getByRole('status').filter({ hasText: 'Patio is now connected.' }));
+  await runUntilVisible(page, page.getByRole('status').filter({ hasText: 'Patio is now connected.' }));
   await expect(page.getByRole('status')).toHaveText('Success: Patio is now connected.');
 }
 
-const THROUGH_MY_AWNINGS = 'a saved awning is edited from My Awnings by keyboard';
-
 for (const theme of THEMES) {
   test.describe(`${theme} look`, () => {
-    test.beforeEach(async ({ page }, testInfo) => {
-      // The advertisements, the connection and the replies come on Playwright's clock, except
-      // on the way through My Awnings: there, on the clock and under load, the connection was
-      // now and then left half-made (the PIN typed, its dialog still open).
-      if (!testInfo.title.startsWith(THROUGH_MY_AWNINGS)) await page.clock.install();
+    test.beforeEach(async ({ page }) => {
+      // The advertisements, the connection and the replies come on Playwright's clock.
+      await page.clock.install();
       await openOnSteadyDay(page, theme);
     });
 
@@ -214,7 +208,7 @@ for (const theme of THEMES) {
       await expect(page.locator('#settings-1-page')).toHaveClass(/swiper-slide-active/);
     });
 
-    test(`${THROUGH_MY_AWNINGS}, through its sheet`, async ({ page }) => {
+    test('a saved awning is edited from My Awnings by keyboard, through its sheet', async ({ page }) => {
       await tabTo(page, page.getByRole('link', { name: 'Awnings' }), 20);
       await page.keyboard.press('Enter');
       const icon = page.locator('#saved-awnings').getByRole('button', { name: /^Ulo Patio \(in range\)$/ });

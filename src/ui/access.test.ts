@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { activateWithKeys, announce, setDisabledMark } from './access';
+import { activateWithKeys, announce, focusWhileOpen, setDisabledMark } from './access';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -77,5 +77,69 @@ describe('marks for assistive technology', () => {
     expect(region?.textContent).toBe('<b>Note</b>: Your awning has disconnected.');
     expect(region?.querySelector('b')).toBeNull();
     expect(region?.firstElementChild).not.toBe(first);
+  });
+});
+
+describe('the focus while a window is open', () => {
+  type Event = 'opened' | 'closed';
+
+  /** A window as the toolkit gives it: its element and its one-time events, fired by the test. */
+  function modalWindow(markup: string) {
+    const el = document.createElement('div');
+    el.innerHTML = markup;
+    document.body.append(el);
+    const handlers: Record<Event, (() => void)[]> = { opened: [], closed: [] };
+    const state: { el?: HTMLElement } = { el };
+    return {
+      get el() {
+        return state.el as HTMLElement;
+      },
+      destroy: () => delete state.el,
+      once: (event: Event, handler: () => void) => handlers[event].push(handler),
+      emit: (event: Event) => {
+        for (const handler of handlers[event].splice(0)) handler();
+      },
+    };
+  }
+
+  function opener(): HTMLButtonElement {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    return button;
+  }
+
+  it('goes into the window as it opens and back to the opener once it closes', () => {
+    const icon = opener();
+    const sheet = modalWindow('<button class="row">Connect</button>');
+    focusWhileOpen(sheet, '.row');
+    sheet.emit('opened');
+    expect(document.activeElement).toBe(sheet.el.querySelector('.row'));
+    sheet.emit('closed');
+    expect(document.activeElement).toBe(icon);
+  });
+
+  it('goes back to the opener when the focus was lost to the page', () => {
+    const icon = opener();
+    const sheet = modalWindow('<button class="row">Connect</button>');
+    focusWhileOpen(sheet, '.row');
+    sheet.emit('opened');
+    (document.activeElement as HTMLElement).blur();
+    sheet.emit('closed');
+    expect(document.activeElement).toBe(icon);
+  });
+
+  it('stays in a dialog that a row opened while the sheet was still closing', () => {
+    opener();
+    const sheet = modalWindow('<button class="row">Connect</button>');
+    focusWhileOpen(sheet, '.row');
+    sheet.emit('opened');
+    const pin = modalWindow('<input class="pin">');
+    focusWhileOpen(pin, '.pin');
+    pin.el.querySelector<HTMLInputElement>('.pin')?.focus();
+    // The sheet destroys itself once closed, before its other listeners hear of it.
+    sheet.destroy();
+    sheet.emit('closed');
+    expect(document.activeElement).toBe(pin.el.querySelector('.pin'));
   });
 });

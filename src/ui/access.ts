@@ -74,12 +74,22 @@ interface ModalWindow {
 
 /**
  * Moves the keyboard into a window as it opens (to the first element `selector` finds), and back
- * to where it was when the window closes, as long as that element is still on the page.
+ * to where it was when the window closes, as long as that element is still on the page. A window
+ * opened meanwhile keeps the focus: an action sheet ends its closing animation after the dialog
+ * that one of its rows opened, and taking the focus back then would send the user's typing and
+ * Enter to the page behind.
  */
 export function focusWhileOpen(modal: ModalWindow, selector: string): void {
   const opener = globalThis.document?.activeElement;
-  modal.once('opened', () => modal.el.querySelector<HTMLElement>(selector)?.focus());
+  // Kept: a window that destroys itself once closed has no element left when this hears of it.
+  let element: HTMLElement | undefined = modal.el;
+  modal.once('opened', () => {
+    element = modal.el;
+    element.querySelector<HTMLElement>(selector)?.focus();
+  });
   modal.once('closed', () => {
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    const active = globalThis.document?.activeElement;
+    const focusLeft = !active || active === globalThis.document.body || element?.contains(active);
+    if (focusLeft && opener instanceof HTMLElement && opener.isConnected) opener.focus();
   });
 }
