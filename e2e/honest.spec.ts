@@ -132,9 +132,15 @@ for (const theme of oneLook('md')) {
       await page.locator('#home-controls [data-action="stop"]').tap();
       await expect(page.locator('#home-motion')).toBeHidden();
       await expect.poll(() => page.evaluate(() => window.awningLab?.fleet()[0]?.motor)).toBe('still');
-      const stoppedAt = await page.evaluate(() => Math.round(window.awningLab?.fleet()[0]?.position ?? -1));
-      // The stopped position shown: every reading from before it has come in.
-      await expect(page.locator('#home-place')).toHaveText(`Patio: Open ${stoppedAt} %`);
+      const stoppedAt = await page.evaluate(() => window.awningLab?.fleet()[0]?.position ?? -1);
+      // The stopped position shown: every reading from before it has come in. The Lab's snapshot
+      // gives the position to a tenth and the awning reports it to a whole percent, so at a half
+      // (19.5 may be 19.46, reported as 19) either neighbour is the one reported.
+      const reported =
+        stoppedAt % 1 === 0.5 ? [Math.floor(stoppedAt), Math.ceil(stoppedAt)] : [Math.round(stoppedAt)];
+      await expect(page.locator('#home-place')).toHaveText(
+        new RegExp(`^Patio: Open (${reported.join('|')}) %$`),
+      );
       expect(
         await page.evaluate(() => (window as unknown as { shownAfterStop?: boolean }).shownAfterStop),
       ).toBe(false);
