@@ -5,7 +5,7 @@
  * reaches the app when the page reads `tx` and the read is answered with the bytes, which
  * fires `characteristicvaluechanged` on every object of that characteristic.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, expect, type Page } from '@playwright/test';
 
 const COMM = {
   service: '02060001-50e1-405f-bab0-6bb582b4d96e',
@@ -51,24 +51,41 @@ export class BluetoothEmulation {
   private readonly reads: number[][] = [];
   private choice: string | null = null;
   private readonly peripherals: [SimulatedPeripheral, { awning: boolean }][] = [];
+  /** Peripherals whose link the emulation accepted and that have not ended it since. */
+  private readonly linked = new Set<string>();
 
   private constructor(
     private readonly browserSession: CDPSession,
     private readonly pageSession: CDPSession,
+    private readonly page: Page,
   ) {}
 
   /** Turns the emulation on with the adapter powered; one per test. */
   static async start(browser: Browser, context: BrowserContext, page: Page): Promise<BluetoothEmulation> {
     const browserSession = await browser.newBrowserCDPSession();
     const pageSession = await context.newCDPSession(page);
-    const emulation = new BluetoothEmulation(browserSession, pageSession);
+    const emulation = new BluetoothEmulation(browserSession, pageSession, page);
     await browserSession.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     await pageSession.send('DeviceAccess.enable');
     emulation.listen();
     return emulation;
   }
 
+  /**
+   * Ends the emulation. Disabled under a page that still holds a link, Chromium's browser
+   * process can crash (on a loaded machine, where the page's writes are still under way as the
+   * test ends), and the context's closing then fails. So every link ends first, as an awning
+   * that leaves, and the page must have seen it go; connections are refused meanwhile, so that
+   * none comes up again.
+   */
   async stop(): Promise<void> {
+    this.refuseConnections = true;
+    for (const address of [...this.linked]) await this.disconnect(address);
+    if (!this.page.isClosed()) {
+      await expect
+        .poll(() => connectedDevices(this.page), { message: 'the page still holds a link' })
+        .toBe(0);
+    }
     await this.browserSession.send('BluetoothEmulation.disable').catch(() => {});
     await this.browserSession.detach().catch(() => {});
   }
@@ -81,6 +98,7 @@ export class BluetoothEmulation {
       browser.send(method as never, params as never).catch(() => {});
     browser.on('BluetoothEmulation.gattOperationReceived', ({ address, type }) => {
       const refused = type === 'connection' && this.refuseConnections;
+      if (type === 'connection' && !refused) this.linked.add(address);
       void answer('BluetoothEmulation.simulateGATTOperationResponse', {
         address,
         type,
@@ -151,6 +169,7 @@ export class BluetoothEmulation {
     await this.browserSession.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     this.rxIds.clear();
     this.txIds.clear();
+    this.linked.clear();
     const peripherals = this.peripherals.splice(0);
     for (const [peripheral, options] of peripherals) await this.add(peripheral, options);
   }
@@ -238,6 +257,20 @@ export class BluetoothEmulation {
 
   /** The peripheral ends the link. */
   async disconnect(address: string): Promise<void> {
+    this.linked.delete(address);
     await this.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address });
   }
+}
+
+/** How many of the page's devices have their link up; none when the page has no Web Bluetooth. */
+function connectedDevices(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const bluetooth = (
+      navigator as unknown as {
+        bluetooth?: { getDevices(): Promise<{ gatt?: { connected: boolean } }[]> };
+      }
+    ).bluetooth;
+    const devices = (await bluetooth?.getDevices()) ?? [];
+    return devices.filter((device) => device.gatt?.connected).length;
+  });
 }

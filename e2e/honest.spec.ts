@@ -151,10 +151,14 @@ for (const theme of oneLook('md')) {
       const motor = () => page.evaluate(() => window.awningLab?.fleet()[0]?.motor);
       await runUntil(page, async () => (await motor()) === 'still');
       expect(await motor()).toBe('still');
-      const stoppedAt = await page.evaluate(() => Math.round(window.awningLab?.fleet()[0]?.position ?? -1));
-      // The stopped position shown: every reading from before it has come in.
-      const stopped = `Patio: Open ${stoppedAt} %`;
-      await runUntil(page, async () => (await page.locator('#home-place').textContent()) === stopped);
+      const stoppedAt = await page.evaluate(() => window.awningLab?.fleet()[0]?.position ?? -1);
+      // The stopped position shown: every reading from before it has come in. The Lab's snapshot
+      // gives the position to a tenth and the awning reports it to a whole percent, so at a half
+      // (19.5 may be 19.46, reported as 19) either neighbour is the one reported.
+      const reported =
+        stoppedAt % 1 === 0.5 ? [Math.floor(stoppedAt), Math.ceil(stoppedAt)] : [Math.round(stoppedAt)];
+      const stopped = new RegExp(`^Patio: Open (${reported.join('|')}) %$`);
+      await runUntil(page, async () => stopped.test((await page.locator('#home-place').textContent()) ?? ''));
       await expect(page.locator('#home-place')).toHaveText(stopped);
       // Past the longest delay, what was still on its way has surely arrived.
       await page.clock.runFor(2000);

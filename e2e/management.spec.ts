@@ -80,8 +80,10 @@ for (const theme of oneLook('ios')) {
       await expect(icon(page, 'saved-awnings', PATIO.id)).toBeVisible();
       await expect(icon(page, 'available-awnings', PATIO.id)).toHaveCount(0);
       await expect(icon(page, 'home-awnings', PATIO.id)).toHaveCount(1);
+      // The serial number is added to the record whenever the awning's reply comes in: before
+      // this look or after it, as the machine's load has it.
       expect(await stored(page, PERSISTED_KEYS.awnings)).toEqual([
-        { id: PATIO.id, type: 'Ulo', name: 'Patio', pin: '' },
+        expect.objectContaining({ id: PATIO.id, type: 'Ulo', name: 'Patio', pin: '' }),
       ]);
     });
 

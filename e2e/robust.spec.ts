@@ -93,19 +93,25 @@ test('a connection that never settles ends after 15 s with one message, and a ne
   page,
 }) => {
   await fault(page, 'stallConnections', true);
+  // Paused, so that only the test moves time: a slow machine's real seconds would otherwise run
+  // the attempt past its 15 s before the first look.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const busy = page.locator('.dialog-preloader');
   await tapHomeIcon(page);
+  await page.clock.runFor(250);
   await expect(busy).toBeVisible();
-  await page.clock.runFor(14_000);
+  await page.clock.runFor(13_750);
   // Still connecting: the busy indicator does not go while the attempt runs.
   await expect(busy).toBeVisible();
-  await page.clock.runFor(1_000);
+  // The attempt's deadline starts within the first quarter second after the tap.
+  await page.clock.runFor(1_250);
   const timedOut = notification(page, 'Failed to connect: the awning did not answer in time.');
   await expect(timedOut).toBeVisible();
   await expect(busy).toHaveCount(0);
   await expect(page.locator('.notification .notification-title', { hasText: 'Error' })).toHaveCount(1);
   await expect(page.locator('#home-awnings .awning-icon.active')).toHaveCount(0);
 
+  await page.clock.resume();
   await fault(page, 'stallConnections', false);
   await tapHomeIcon(page);
   await enterPin(page, '1', PATIO.pin);

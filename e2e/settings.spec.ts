@@ -193,17 +193,8 @@ test.describe('settings against the Lab', () => {
     await expect.poll(async () => (await patio(page)).flags.schedule_enabled).toBe(true);
     await expect(page.locator('#checkbox-daily')).toBeChecked();
 
-    // A turn of the wheels while the picker is still opening is not a choice: wait until it is open.
-    const opened = page
-      .locator('#extend-time')
-      .evaluate(
-        (input) =>
-          new Promise<void>((resolve) =>
-            input.addEventListener('picker:opened', () => resolve(), { once: true }),
-          ),
-      );
+    // A tap on an hour counts as soon as the wheels show, also while their sheet still slides in.
     await page.locator('#extend-time').tap();
-    await opened;
     await page
       .locator('.picker .picker-column')
       .first()

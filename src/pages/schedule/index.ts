@@ -113,6 +113,8 @@ const WHEEL_REST_MS = 300;
 function createTimePicker(id: UiElement, field: TimeField, send: (seconds: number) => void): Picker.Picker {
   let resting: ReturnType<typeof setTimeout> | undefined;
   let chosen = '';
+  /** The wheels are open and on the field's time: what they show now is chosen. */
+  let placed = false;
   const settle = () => {
     clearTimeout(resting);
     resting = undefined;
@@ -139,13 +141,15 @@ function createTimePicker(id: UiElement, field: TimeField, send: (seconds: numbe
     ],
     formatValue: (values: unknown[]) => `${values[0]}:${values[1]}`,
     on: {
-      open: turnWheelsWithKeys,
+      // The toolkit puts the wheels on the shown value and then tells of the opening: a change
+      // from then on is the user's, also one tapped while the sheet still slides in.
+      open: (picker: Picker.Picker) => {
+        placed = true;
+        turnWheelsWithKeys(picker);
+      },
       change: (picker: Picker.Picker, values: unknown) => {
         describeWheels(picker);
-        // Opening the wheels puts them on the shown value: that is no choice of the user's.
-        // (`opening` is set by the toolkit for the duration of the opening; it is not typed.)
-        if ((picker as Picker.Picker & { opening?: boolean }).opening || !Array.isArray(values)) return;
-        if (!picker.opened) return;
+        if (!placed || !Array.isArray(values)) return;
         chosen = `${values[0]}:${values[1]}`;
         clearTimeout(resting);
         resting = setTimeout(settle, WHEEL_REST_MS);
@@ -153,6 +157,7 @@ function createTimePicker(id: UiElement, field: TimeField, send: (seconds: numbe
       // Closing while a wheel still turns takes the value it shows. Until the awning has
       // given a time (or the user chose one), the field stays empty, whatever the wheels showed.
       close: () => {
+        placed = false;
         settle();
         const input = document.getElementById(id);
         if (field.shown === '' && input instanceof HTMLInputElement) input.value = '';

@@ -155,6 +155,21 @@ describe('time fields', () => {
     closePicker(picker);
   });
 
+  it('send a time tapped while the wheels still slide in', async () => {
+    app.updateExtendTime(27000);
+    input('extend-time').click();
+    await vi.waitFor(() => expect(document.querySelector('.picker')).not.toBeNull());
+    // The sheet's animation has not ended: the tap comes while the wheels are opening.
+    document.querySelector<HTMLElement>('.picker-column .picker-item[data-picker-value="08"]')?.click();
+    expect(input('extend-time').value).toBe('08:30');
+    vi.advanceTimersByTime(300);
+    expect(app.setScheduleExtendTime).toHaveBeenCalledExactlyOnceWith(30600);
+    endAnimation();
+    const element = document.querySelector('.picker') as HTMLElement & { f7Picker: Picker.Picker };
+    closePicker(element.f7Picker);
+    expect(app.setScheduleExtendTime).toHaveBeenCalledOnce();
+  });
+
   it('send the value shown when the wheels are closed while turning', async () => {
     app.updateRetractTime(27000);
     const picker = await openPicker('retract-time');
