@@ -50,6 +50,9 @@ export default defineConfig({
     // A fresh context installs the service worker, which precaches the whole app: the specs about
     // offline starts and new versions allow it, the rest run as on a first visit.
     serviceWorkers: 'block',
+    // The app honours reduced motion: windows, sheets and pages arrive without sliding, and a tap
+    // need not wait the 300–400 ms of their transitions. Tests about motion ask for it back.
+    reducedMotion: 'reduce',
   },
   webServer: {
     // --bypass-lock: Vite refuses a second preview of the checkout, but this one only serves its own folder.

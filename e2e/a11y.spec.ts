@@ -179,6 +179,34 @@ for (const theme of THEMES) {
   });
 }
 
+// Asked for less motion, windows arrive at once; spinners, which only say "busy", keep turning.
+for (const [reducedMotion, windowSlides] of [
+  ['reduce', false],
+  ['no-preference', true],
+] as const) {
+  test(`asked for ${reducedMotion} motion, windows ${windowSlides ? 'slide in' : 'arrive at once'} and spinners turn`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await openApp(page, 'ios');
+    const popup = page.locator('.onboarding-popup.modal-in');
+    await expect(popup).toBeVisible();
+    const slideSeconds = await popup.evaluate((el) =>
+      Number.parseFloat(getComputedStyle(el).transitionDuration),
+    );
+    if (windowSlides) expect(slideSeconds).toBeGreaterThanOrEqual(0.2);
+    else expect(slideSeconds).toBeLessThan(0.001);
+    const spinSeconds = await page.evaluate(() => {
+      const spinner = document.createElement('span');
+      spinner.className = 'preloader';
+      spinner.innerHTML = '<span class="preloader-inner"></span>';
+      document.body.append(spinner);
+      return Number.parseFloat(getComputedStyle(spinner.firstElementChild as Element).animationDuration);
+    });
+    expect(spinSeconds).toBeGreaterThanOrEqual(0.5);
+  });
+}
+
 test('the page can be zoomed', async ({ page }) => {
   await openApp(page, 'ios');
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

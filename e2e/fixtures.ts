@@ -49,6 +49,14 @@ export const test = base.extend<{ expectConsoleError: ExpectConsoleError }>({
   ],
 });
 
+/**
+ * The browser tests ask for reduced motion (see the config), so that a tap waits for no slide. A
+ * test about what happens while a window or sheet is still moving asks for the motion back.
+ */
+export async function withMotion(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+}
+
 /** Opens the app in the given look and waits until the frame is up and the Lab has started. */
 export async function openApp(page: Page, theme: ThemeName, query = ''): Promise<void> {
   await page.goto(`./?theme=${theme}${query ? `&${query}` : ''}`);

@@ -82,8 +82,16 @@ export async function showSettingsPage(page: Page, index: number): Promise<void>
   }
   await page.locator('.settings-pagination .swiper-pagination-bullet').nth(index).tap();
   await expect(page.locator('.settings-swiper .swiper-slide').nth(index)).toHaveClass(/swiper-slide-active/);
-  await expect(page.locator('.settings-swiper > .swiper-wrapper')).not.toHaveCSS(
-    'transition-duration',
-    /[1-9]/,
-  );
+  await settingsPagerSettled(page);
+}
+
+/** Waits until the settings pager has ended its slide (a reduced-motion slide lasts a microsecond). */
+export async function settingsPagerSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('.settings-swiper > .swiper-wrapper')
+        .evaluate((wrapper) => Number.parseFloat(getComputedStyle(wrapper).transitionDuration)),
+    )
+    .toBeLessThan(0.001);
 }

@@ -4,7 +4,7 @@
  * switch), found the way a screen reader finds things: by role and name.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, PATIO, THEMES, test } from './fixtures';
+import { expect, PATIO, THEMES, test, withMotion } from './fixtures';
 import { openOnSteadyDay, runUntilVisible } from './journeys';
 
 const patio = (page: Page) =>
@@ -209,6 +209,8 @@ for (const theme of THEMES) {
     });
 
     test('a saved awning is edited from My Awnings by keyboard, through its sheet', async ({ page }) => {
+      // The sheet's closing slide ends after the dialog its row opens has taken the focus.
+      await withMotion(page);
       await tabTo(page, page.getByRole('link', { name: 'Awnings' }), 20);
       await page.keyboard.press('Enter');
       const icon = page.locator('#saved-awnings').getByRole('button', { name: /^Ulo Patio \(in range\)$/ });

@@ -3,8 +3,8 @@
  * then holds; service mode, service moves, reset, diagnostics and notifications.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test } from './fixtures';
-import { connectPatio as connectWithPin } from './journeys';
+import { expect, openApp, PATIO, PERSISTED_KEYS, THEMES, test, withMotion } from './fixtures';
+import { connectPatio as connectWithPin, settingsPagerSettled } from './journeys';
 
 const PAGES = { schedule: 0, 'settings-1': 1, 'settings-2': 2, service: 3 } as const;
 
@@ -49,10 +49,7 @@ async function showPage(page: Page, name: keyof typeof PAGES): Promise<void> {
   }
   await page.locator('.settings-pagination .swiper-pagination-bullet').nth(PAGES[name]).tap();
   await expect(page.locator(`#${name}-page`)).toHaveClass(/swiper-slide-active/);
-  await expect(page.locator('.settings-swiper > .swiper-wrapper')).not.toHaveCSS(
-    'transition-duration',
-    /[1-9]/,
-  );
+  await settingsPagerSettled(page);
 }
 
 type Point = { x: number; y: number };
@@ -185,6 +182,7 @@ test.describe('settings against the Lab', () => {
   });
 
   test('schedule controls send their values and the Lab then holds them', async ({ page }) => {
+    await withMotion(page);
     await connectPatio(page);
     await showPage(page, 'schedule');
     await expect(page.locator('#extend-time')).toHaveValue('07:30');
