@@ -85,13 +85,17 @@ export async function showSettingsPage(page: Page, index: number): Promise<void>
   await settingsPagerSettled(page);
 }
 
-/** Waits until the settings pager has ended its slide (a reduced-motion slide lasts a microsecond). */
+/**
+ * Waits until the settings pager has ended its slide: the pager sets its slide's duration on the
+ * wrapper and takes it back to 0 once the slide's transition has ended (under reduced motion too,
+ * where the slide itself lasts a microsecond).
+ */
 export async function settingsPagerSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page
         .locator('.settings-swiper > .swiper-wrapper')
-        .evaluate((wrapper) => Number.parseFloat(getComputedStyle(wrapper).transitionDuration)),
+        .evaluate((wrapper) => Number.parseFloat(wrapper.style.transitionDuration || '0')),
     )
-    .toBeLessThan(0.001);
+    .toBe(0);
 }
