@@ -3,22 +3,31 @@
 // browser tests print as they go; each other part prints its whole output, under its name, once it
 // has ended. The run fails when any part fails, and its last lines name every part that did.
 import { spawn } from 'node:child_process';
+import { constants, setPriority } from 'node:os';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 const PARTS = [
-  // One worker: done well within the browser tests, it leaves the other cores to their browsers.
-  { name: 'unit tests', script: 'test:unit', args: ['--maxWorkers=1'], live: false },
-  { name: 'native check', script: 'native:check', live: false },
+  // One worker, at the lowest priority: done well within the browser tests, it leaves the
+  // processor to their browsers whenever they want it, so that their waits keep their pace.
+  { name: 'unit tests', script: 'test:unit', args: ['--maxWorkers=1'], live: false, yields: true },
+  { name: 'native check', script: 'native:check', live: false, yields: true },
   { name: 'browser tests', script: 'test:e2e', live: true },
 ];
 
-function run({ name, script, args = [], live }) {
+function run({ name, script, args = [], live, yields = false }) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(npm, ['run', '--silent', script, ...(args.length > 0 ? ['--', ...args] : [])], {
       stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
+    // Set before npm has started the part's own processes, which inherit it. A part that has
+    // already ended (it failed to start) is reported below.
+    if (yields && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, constants.priority.PRIORITY_LOW);
+      } catch {}
+    }
     const output = [];
     let done = false;
     if (!live) {
