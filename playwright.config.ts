@@ -31,6 +31,8 @@ if (!existsSync(`${DIST}/index.html`)) {
 }
 
 export default defineConfig({
+  // Files run in the order of their names: the longest test (`appUpdate.spec.ts`, half a minute,
+  // building a second version first) sorts near the front, so that it does not end a run alone.
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 2 : undefined,
