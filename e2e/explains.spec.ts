@@ -134,7 +134,8 @@ test('a shaded panel in sunshine: the battery in numbers, then charging stops an
   // The minute counts from the first reading of the shaded panel's current, which is asked for
   // every 10 s: up to 10 s after the line above.
   const suspected = 'Bright light but no charge: the panel may be shaded, dirty or unplugged.';
-  await runUntilVisible(page, page.locator('#solar-health', { hasText: suspected }), 75_000);
+  // A second at a time: a minute and more in quarter seconds costs the test seconds of its own.
+  await runUntilVisible(page, page.locator('#solar-health', { hasText: suspected }), 75_000, 1000);
   await expect(page.locator('#solar-health')).toHaveText(suspected);
   await setPatio(page, { environment: { panelShaded: false } });
   await readsWithin(page, page.locator('#solar-health'), 'Solar: charging', 2000);

@@ -38,11 +38,11 @@ export async function labFault(page: Page, kind: string, on: boolean): Promise<v
 
 /**
  * Runs the page's clock (installed by the test before the page opened) a quarter second at a
- * time until `locator` shows, at most `ms`: what the app and the Lab do on their timers comes
- * at once, in the order and at the times it would have come.
+ * time, or `step` ms, until `locator` shows, at most `ms`: what the app and the Lab do on their
+ * timers comes at once, in the order and at the times it would have come.
  */
-export async function runUntilVisible(page: Page, locator: Locator, ms = 20_000): Promise<void> {
-  await runUntil(page, () => locator.isVisible(), ms);
+export async function runUntilVisible(page: Page, locator: Locator, ms = 20_000, step = 250): Promise<void> {
+  await runUntil(page, () => locator.isVisible(), ms, step);
   await expect(locator).toBeVisible();
 }
 
@@ -50,8 +50,13 @@ export async function runUntilVisible(page: Page, locator: Locator, ms = 20_000)
  * Runs the page's clock as `runUntilVisible` does until `done` holds, at most `ms`; the test
  * then asserts what it waited for, which also says what was missing.
  */
-export async function runUntil(page: Page, done: () => Promise<boolean>, ms = 20_000): Promise<void> {
-  for (let elapsed = 0; elapsed < ms && !(await done()); elapsed += 250) await page.clock.runFor(250);
+export async function runUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  ms = 20_000,
+  step = 250,
+): Promise<void> {
+  for (let elapsed = 0; elapsed < ms && !(await done()); elapsed += step) await page.clock.runFor(step);
 }
 
 /**
