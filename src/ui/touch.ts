@@ -228,12 +228,12 @@ function initTouch(this: TouchApp): void {
       const { clientX, clientY } = event.targetTouches[0];
       touchmoveActivableEl =
         document.elementFromPoint(clientX, clientY)?.closest(TOUCH_MOVE_ACTIVABLE_IOS) ?? null;
-      const under = touchmoveActivableEl;
-      if (under && activableElements?.[0] === under) {
+      if (touchmoveActivableEl && activableElements?.[0] === touchmoveActivableEl) {
         shouldRemoveActive = false;
-      } else if (under) {
+      } else if (touchmoveActivableEl) {
+        // The button still under the finger then: none once the touch has ended.
         setTimeout(() => {
-          activableElements = findActivableElements(under);
+          activableElements = touchmoveActivableEl ? findActivableElements(touchmoveActivableEl) : [];
           addActive();
         });
       }
