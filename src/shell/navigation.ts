@@ -7,6 +7,7 @@ import { app, extend, type Ops } from '../app';
 import { activateWithKeys } from '../ui/access';
 import { applyPrebuiltColors } from '../ui/colorTheme';
 import type { F7 } from '../ui/framework7';
+import { useOwnTabShow } from '../ui/tabShow';
 import { globals } from '../vars/globals';
 import { afterFirstFrame } from './firstFrame';
 import { ACTIVE_PAGE_ONLY, frameHtml } from './frame';
@@ -164,6 +165,7 @@ function sizeShownNavbarsAfterFrame(f7: F7): void {
  */
 function startFrameToolkit(root: HTMLElement): F7 {
   const f7 = startToolkit();
+  useOwnTabShow(f7 as unknown as Parameters<typeof useOwnTabShow>[0]);
   // What the toolkit's start does for the tab bars it finds (its `init`, which its types leave out).
   const toolbar = f7.toolbar as typeof f7.toolbar & { init(tabbar: HTMLElement): void };
   for (const tabbar of root.querySelectorAll<HTMLElement>('.tabbar')) toolbar.init(tabbar);

@@ -15,14 +15,14 @@ export const SETTINGS_LOCKED_TEXT =
 
 /**
  * Whether a pointer event lands on the settings tab while it is disabled. Only one on the tab
- * bar can: the tab is measured only then, since measuring lays the page out, which in the
- * middle of every other tap (Extend's, a dialog's OK) would hold up what the tap does.
+ * bar can: the tab is looked for, and measured, only then, since searching the page and
+ * measuring (which lays the page out) in the middle of every other tap (Extend's, a dialog's
+ * OK) would hold up what the tap does.
  */
 function onDisabledTab(event: PointerEvent): boolean {
-  const tab = globalThis.document?.querySelector('.settings-tab-button.disabled');
+  const bar = event.target instanceof Element ? event.target.closest('.toolbar') : null;
+  const tab = bar?.querySelector('.settings-tab-button.disabled');
   if (!tab) return false;
-  const bar = tab.closest('.toolbar') ?? tab.parentElement;
-  if (!(event.target instanceof Node) || !bar?.contains(event.target)) return false;
   const box = tab.getBoundingClientRect();
   const { clientX: x, clientY: y } = event;
   return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;

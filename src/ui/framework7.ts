@@ -9,6 +9,8 @@
  * (./scheduleWidgets).
  */
 
+// Before any component wraps an element: the wrapper's walks up the tree, made cheap.
+import './dom7Walks';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
@@ -23,10 +25,10 @@ import DeviceModule from 'framework7-core/modules/device/device.js';
 import ResizeModule from 'framework7-core/modules/resize/resize.js';
 import StoreModule from 'framework7-core/modules/store/store.js';
 import SupportModule from 'framework7-core/modules/support/support.js';
-import TouchModule from 'framework7-core/modules/touch/touch.js';
 import UtilsModule from 'framework7-core/modules/utils/utils.js';
 import { ClicksModule } from './clicks';
 import { PagerComponent } from './pager';
+import { TouchModule } from './touch';
 
 type Plugin = Parameters<typeof Framework7Lite.use>[0];
 
@@ -35,7 +37,9 @@ type Plugin = Parameters<typeof Framework7Lite.use>[0];
  * views and the service-worker module: the app shows its screens in tabs and never
  * routes (about a quarter of the first load's script). Without its status-bar component too
  * (the app styles the status bar itself, through the platform, where the toolkit's would call
- * the shell's plugin with other settings), nor its subnavbar, which no screen has.
+ * the shell's plugin with other settings), nor its subnavbar, which no screen has. Its touch and
+ * click handling are the app's own (./touch, ./clicks), which find elements with the browser's
+ * own `closest`.
  */
 const Framework7 = AppClass as typeof Framework7Lite;
 Framework7.use([

@@ -76,13 +76,18 @@ const unmeasured = new Map<MeasuredRange, () => void>();
 let measuringLater = false;
 
 /**
- * The toolkit measures every slider on every tab shown (and on every resize), and measuring one
- * lays out its whole settings page. A slider on a page out of view is measured once the frame in
- * view has been drawn: one frame later, long before a swipe can bring its page in. A slider in a
- * hidden tab is not measured at all (it has no size there, and reading it would lay the page out
- * inside the tap that shows another tab): its own tab's show measures it.
+ * The toolkit measures and lays out every slider on every tab shown (and on every resize), and
+ * measuring one lays out its whole settings page. A slider on a page out of view is measured once
+ * the frame in view has been drawn: one frame later, long before a swipe can bring its page in. A
+ * slider in a hidden tab is neither measured (it has no size there, and reading it would lay the
+ * page out inside the tap that shows another tab) nor laid out, which no one sees: its own tab's
+ * show measures it and lays it out.
  */
 function measureInViewOnly(element: HTMLElement, range: MeasuredRange): void {
+  const layOut = range.layout.bind(range);
+  range.layout = () => {
+    if (!inHiddenTab(element)) layOut();
+  };
   const measure = range.calcSize.bind(range);
   range.calcSize = () => {
     if (inHiddenTab(element)) {

@@ -97,10 +97,11 @@ describe('sliders', () => {
     expect(app.setMaxExtension).toHaveBeenCalledTimes(2);
   });
 
+  const knobAt = (id: string) => document.querySelector<HTMLElement>(`#${id} .range-knob-wrap`)?.style.left;
+
   it('are measured on a tab shown: at once on the page in view, after its frame on a page out of view', () => {
     document.getElementById('settings-1-page')?.classList.add('swiper-slide', 'swiper-slide-active');
     document.getElementById('settings-2-page')?.classList.add('swiper-slide');
-    const knobAt = (id: string) => document.querySelector<HTMLElement>(`#${id} .range-knob-wrap`)?.style.left;
     const before = { inView: knobAt('max-extension-slider'), outOfView: knobAt('sun-sensitivity-slider') };
     barWidth = 2 * BAR_WIDTH;
     toolkit().emit('tabShow', document.getElementById('app'));
@@ -115,7 +116,8 @@ describe('sliders', () => {
     expect(knobAt('sun-sensitivity-slider')).toBe(placedAt);
   });
 
-  it('in a hidden tab are left unmeasured, also when hidden before their frame; their own tab measures them', () => {
+  /** The settings pages in a tab of their own, shown, with the first page in view. */
+  function settingsTab(): HTMLElement {
     const tab = document.createElement('div');
     tab.className = 'tab tab-active';
     const pages = ['settings-1-page', 'settings-2-page'].map(
@@ -125,7 +127,11 @@ describe('sliders', () => {
     document.getElementById('app')?.append(tab);
     pages[0].classList.add('swiper-slide', 'swiper-slide-active');
     pages[1].classList.add('swiper-slide');
-    const knobAt = (id: string) => document.querySelector<HTMLElement>(`#${id} .range-knob-wrap`)?.style.left;
+    return tab;
+  }
+
+  it('in a hidden tab are left unmeasured, also when hidden before their frame; their own tab measures them', () => {
+    const tab = settingsTab();
     const outOfView = knobAt('sun-sensitivity-slider');
     barWidth = 2 * BAR_WIDTH;
     // Shown, then hidden before its frame is drawn: the page out of view waits for the next show.
@@ -146,6 +152,23 @@ describe('sliders', () => {
     expect(knobAt('max-extension-slider')).not.toBe(shownAfterHiding);
     vi.advanceTimersByTime(250);
     expect(knobAt('sun-sensitivity-slider')).not.toBe(outOfView);
+  });
+
+  it('set while their tab is hidden show their value once it is shown', () => {
+    const tab = settingsTab();
+    toolkit().emit('tabShow', tab);
+    const id = 'max-extension-slider';
+    const before = knobAt(id);
+    tab.classList.remove('tab-active');
+    slider(id).setValue(100);
+    tab.classList.add('tab-active');
+    toolkit().emit('tabShow', tab);
+    const shown = knobAt(id);
+    expect(shown).not.toBe(before);
+    // Where the same value set in view is placed.
+    slider(id).setValue(20);
+    slider(id).setValue(100);
+    expect(shown).toBe(knobAt(id));
   });
 
   it('suspend swiping between the pages while touched', () => {
