@@ -4,6 +4,8 @@
  * and each component's own click handlers run (a tab link shows its tab, a `popover-close` closes
  * its popover). The toolkit's own module does the same and then routes the link's address through
  * a view, which this app, which does not route, has none of; importing it would bring the router.
+ *
+ * Adapted from Framework7's clicks module (MIT licence, copyright 2014 Vladimir Kharlampidi).
  */
 import dom7 from 'framework7-core/shared/dom7.js';
 

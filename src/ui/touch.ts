@@ -6,6 +6,8 @@
  * own module does the same by wrapping the touched element and each of its ancestors, which on a
  * slow phone costs more than the rest of a tap on Extend before its command is written. Left
  * out: the strong segmented control's slide (no screen has one) and a fix for iOS 8's web view.
+ *
+ * Adapted from Framework7's touch module (MIT licence, copyright 2014 Vladimir Kharlampidi).
  */
 import dom7 from 'framework7-core/shared/dom7.js';
 import * as deviceModule from 'framework7-core/shared/get-device.js';
