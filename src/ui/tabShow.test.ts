@@ -20,6 +20,8 @@ const active = (selector: string) => [...document.querySelectorAll(selector)].ma
 
 beforeEach(() => {
   seen.length = 0;
+  toolkitShow.mockClear();
+  setHighlight.mockClear();
   document.body.innerHTML = `
     <div class="views tabs">
       <div id="view-home" class="view tab tab-active"><div id="home-page" class="page"></div></div>

@@ -169,6 +169,9 @@ describe('sliders', () => {
     slider(id).setValue(20);
     slider(id).setValue(100);
     expect(shown).toBe(knobAt(id));
+    // The page out of view is measured after the frame, as in the tests above: let it be, so that
+    // no measuring is left waiting for a frame that never comes to the next test.
+    vi.advanceTimersByTime(250);
   });
 
   it('suspend swiping between the pages while touched', () => {
