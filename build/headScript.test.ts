@@ -1,0 +1,40 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { withHeadScript } from './headScript';
+
+const PAGE = `<head>
+    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />
+    <link rel="stylesheet" href="./app.css">
+  </head>`;
+const CODE = '(function(){document.documentElement.classList.add("ios")})();';
+const SHEETS = { ios: './assets/ios-first.css', md: './assets/md "first".css' };
+
+describe('the head script in the page', () => {
+  it('comes right after the policy, ahead of every sheet, and the policy allows exactly its text', () => {
+    const html = withHeadScript(PAGE, CODE, SHEETS);
+    const script = html.match(/<script([^>]*)>([^<]*)<\/script>/);
+    expect(script?.[2]).toBe(CODE);
+    expect(html.indexOf('<script')).toBeLessThan(html.indexOf('<link'));
+    expect(html.indexOf('<script')).toBeGreaterThan(html.indexOf('Content-Security-Policy'));
+    const hash = createHash('sha256')
+      .update(script?.[2] ?? '')
+      .digest('base64');
+    expect(html).toContain(`script-src 'self' 'sha256-${hash}'; object-src 'none'`);
+    // Each look's address, whole, in an attribute.
+    expect(script?.[1]).toBe(
+      ' data-ios="./assets/ios-first.css" data-md="./assets/md &quot;first&quot;.css"',
+    );
+  });
+
+  it.each([
+    [
+      'a page without a policy that allows its own scripts',
+      '<head></head>',
+      CODE,
+      /no content security policy/,
+    ],
+    ['code that would end its element early', PAGE, 'a="</script>";', /cannot be written/],
+  ])('refuses %s', (_case, html, code, error) => {
+    expect(() => withHeadScript(html, code, SHEETS)).toThrow(error);
+  });
+});
