@@ -17,7 +17,7 @@ import './pages/home/home.css';
 import './pages/management/management.css';
 import './pages/onboarding/onboarding.css';
 import { afterFirstFrame } from './shell/firstFrame';
-import { lookSheetDrawable } from './shell/firstLook';
+import { lookSheetApplied, lookSheetDrawable } from './shell/firstLook';
 import { drawFirstView, firstViewWanted } from './shell/firstView';
 
 function loadApp(): void {
@@ -32,7 +32,8 @@ const pageParsed = new Promise<void>((resolve) => {
 
 if (firstViewWanted()) {
   void Promise.all([lookSheetDrawable, pageParsed]).then(() => {
-    if (drawFirstView()) afterFirstFrame(loadApp);
+    // A view drawn before the sheet applies is first painted once it does: the app waits for that frame.
+    if (drawFirstView()) void lookSheetApplied.then(() => afterFirstFrame(loadApp));
     else loadApp();
   });
 } else {
