@@ -4,18 +4,20 @@ import { withHeadScript } from './headScript';
 
 const PAGE = `<head>
     <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />
+    <script type="module" src="./entry.js"></script>
     <link rel="stylesheet" href="./app.css">
   </head>`;
 const CODE = '(function(){document.documentElement.classList.add("ios")})();';
 const SHEETS = { ios: './assets/ios-first.css', md: './assets/md "first".css' };
 
 describe('the head script in the page', () => {
-  it('comes right after the policy, ahead of every sheet, and the policy allows exactly its text', () => {
+  it('comes after the policy and the entry, ahead of every linked sheet, and the policy allows exactly its text', () => {
     const html = withHeadScript(PAGE, CODE, SHEETS);
-    const script = html.match(/<script([^>]*)>([^<]*)<\/script>/);
+    const script = html.match(/<script( data-[^>]*)>([^<]*)<\/script>/);
     expect(script?.[2]).toBe(CODE);
-    expect(html.indexOf('<script')).toBeLessThan(html.indexOf('<link'));
-    expect(html.indexOf('<script')).toBeGreaterThan(html.indexOf('Content-Security-Policy'));
+    const at = html.indexOf(script?.[0] ?? '');
+    expect(html.indexOf('./entry.js')).toBeLessThan(at);
+    expect(html.indexOf('<link')).toBeGreaterThan(at);
     const hash = createHash('sha256')
       .update(script?.[2] ?? '')
       .digest('base64');
@@ -34,6 +36,12 @@ describe('the head script in the page', () => {
       /no content security policy/,
     ],
     ['code that would end its element early', PAGE, 'a="</script>";', /cannot be written/],
+    [
+      'a page that links a sheet ahead of its policy, where the script would wait for that sheet',
+      `<head><link rel="stylesheet" href="./a.css">${PAGE.slice('<head>'.length)}`,
+      CODE,
+      /no head between its policy and its first linked style sheet/,
+    ],
   ])('refuses %s', (_case, html, code, error) => {
     expect(() => withHeadScript(html, code, SHEETS)).toThrow(error);
   });

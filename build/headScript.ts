@@ -1,8 +1,9 @@
 /**
- * The page's head script (src/head.ts), bundled on its own and written into the page right after
- * its content security policy, ahead of every style sheet: an external script would cost the page
- * a round trip before its body, and a script after a style sheet waits for that sheet. The policy
- * allows it by its hash; the script carries each look's core toolkit sheet address.
+ * The page's head script (src/head.ts), bundled on its own and written into the page ahead of
+ * every linked style sheet, after its content security policy and the entry's tag: an external
+ * script would cost the page a round trip before its body, a script after a style sheet waits for
+ * that sheet, and the entry's download starts as its tag is read, before this script runs. The
+ * policy allows the script by its hash; the script carries each look's core toolkit sheet address.
  */
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -16,15 +17,27 @@ const POLICY = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script
 
 const escapeAttribute = (value: string) => value.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
-/** The page with the head script after its policy, which allows that script by its hash. */
+const SHEET_OR_HEAD_END = /<link[^>]*rel="stylesheet"|<\/head>/;
+
+/** The page with the head script ahead of its first linked sheet; its policy allows that script by its hash. */
 export function withHeadScript(html: string, code: string, sheets: SheetHrefs): string {
-  if (!POLICY.test(html)) throw new Error("The page has no content security policy with script-src 'self'.");
+  const policy = POLICY.exec(html);
+  if (!policy) throw new Error("The page has no content security policy with script-src 'self'.");
   if (/<\/script/i.test(code)) throw new Error('The head script cannot be written into the page.');
+  const policyEnd = policy.index + policy[0].length;
+  const before = html.slice(0, policyEnd);
+  const after = html.slice(policyEnd);
+  const at = after.search(SHEET_OR_HEAD_END);
+  if (at < 0 || /<link[^>]*rel="stylesheet"/.test(before))
+    throw new Error('The page has no head between its policy and its first linked style sheet.');
   const hash = createHash('sha256').update(code).digest('base64');
   const data = LOOKS.map((look) => ` data-${look}="${escapeAttribute(sheets[look])}"`).join('');
-  return html.replace(POLICY, (_all, policy: string, rest: string) =>
-    [`${policy} 'sha256-${hash}'${rest}`, `<script${data}>${code}</script>`].join('\n    '),
-  );
+  return [
+    before.replace(POLICY, (_all, start: string, rest: string) => `${start} 'sha256-${hash}'${rest}`),
+    after.slice(0, at),
+    `<script${data}>${code}</script>\n    `,
+    after.slice(at),
+  ].join('');
 }
 
 async function bundleHeadScript(): Promise<string> {
