@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { ConfigError, readAppConfig, readLabChoice } from './build/appConfig.ts';
 import { prebuiltColorTheme } from './build/colorTheme.ts';
+import { headScript } from './build/headScript.ts';
 import { HARNESS_PREFIX, installableApp } from './build/pwa.ts';
 import { renderBlockingEntry } from './build/renderBlockingEntry.ts';
 import { e2eBuildDir } from './build/testBuild.ts';
@@ -42,7 +43,13 @@ const withLab = fromEnvironment(readLabChoice);
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [prebuiltColorTheme(THEME_COLORS), toolkitSheets(), installableApp(), renderBlockingEntry()],
+  plugins: [
+    prebuiltColorTheme(THEME_COLORS),
+    toolkitSheets(),
+    installableApp(),
+    renderBlockingEntry(),
+    headScript(),
+  ],
   define: {
     __APP_CONFIG__: JSON.stringify(fromEnvironment(readAppConfig)),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
 
 const SHEETS_MODULE = 'virtual:toolkit-sheets';
 const RESOLVED_SHEETS = `\0${SHEETS_MODULE}`;
-const DEV_PREFIX = '/@toolkit-sheets/';
+export const DEV_PREFIX = '/@toolkit-sheets/';
 
 export const LOOKS = ['ios', 'md'] as const;
 type Look = (typeof LOOKS)[number];
@@ -81,7 +81,7 @@ export async function compileSheet(look: Look, part: Part, minify: boolean): Pro
   return transform({ filename: `${look}-${part}.css`, code: Buffer.from(css), minify: true }).code.toString();
 }
 
-function sheetName(look: Look, part: Part): string {
+export function sheetName(look: Look, part: Part): string {
   return `framework7-${look}-${part}.css`;
 }
 

@@ -1,6 +1,7 @@
 /**
  * The page's entry, small and loaded without waiting for the page, so that it runs at once: it
- * links the look's sheet and, once that applies, draws the owner's first view (./shell/firstView);
+ * draws the owner's first view (./shell/firstView) once the look's sheet can style it (the page's
+ * head script, ./head.ts, has normally linked that sheet already);
  * the app itself (./main.ts) is loaded once that view is on screen, and draws the same in its
  * place. Where no first view can be drawn, the app is loaded at once. The app's sheets are linked
  * here, in the order the app imports them, so that they are the page's own and the first view is
@@ -16,7 +17,7 @@ import './pages/home/home.css';
 import './pages/management/management.css';
 import './pages/onboarding/onboarding.css';
 import { afterFirstFrame } from './shell/firstFrame';
-import { lookSheetApplied } from './shell/firstLook';
+import { lookSheetApplied, lookSheetDrawable } from './shell/firstLook';
 import { drawFirstView, firstViewWanted } from './shell/firstView';
 
 function loadApp(): void {
@@ -30,8 +31,9 @@ const pageParsed = new Promise<void>((resolve) => {
 });
 
 if (firstViewWanted()) {
-  void Promise.all([lookSheetApplied, pageParsed]).then(() => {
-    if (drawFirstView()) afterFirstFrame(loadApp);
+  void Promise.all([lookSheetDrawable, pageParsed]).then(() => {
+    // A view drawn before the sheet applies is first painted once it does: the app waits for that frame.
+    if (drawFirstView()) void lookSheetApplied.then(() => afterFirstFrame(loadApp));
     else loadApp();
   });
 } else {

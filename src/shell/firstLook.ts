@@ -1,26 +1,23 @@
 /**
  * The look the app starts in, chosen first of all, so that its toolkit sheet loads while the rest
- * of the code loads and is evaluated; the first frame waits for `lookSheetApplied`.
+ * of the code loads and is evaluated; the first frame waits for `lookSheetApplied`. The page's
+ * head script (../head.ts) has normally chosen the same look, marked the root and linked the
+ * sheet already; where it has not, this does.
  */
 import { isAndroidPage } from '../platform/detect';
-import { linkFirstSheet } from '../ui/toolkitSheets';
+import { firstSheetHoldsFirstFrame, linkFirstSheet } from '../ui/toolkitSheets';
+import { markRoot } from './rootMarks';
 import { chooseTheme } from './theme';
 
 export const look = chooseTheme(globalThis.location?.search ?? '', isAndroidPage());
-
-/**
- * The root carries the look and the colour scheme before the toolkit's sheet applies, as the
- * toolkit's start would mark it: the sheet's light colours would otherwise paint a dark-mode
- * start white until then, and the first paint's background is chosen by the look.
- */
-function markRoot(): void {
-  const root = globalThis.document?.documentElement;
-  if (!root) return;
-  root.classList.add(look);
-  // As the toolkit's start marks an iOS root: its start then changes nothing that styles depend on.
-  if (look === 'ios') root.classList.add('ios-translucent-bars', 'ios-translucent-modals');
-  if (globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches) root.classList.add('dark');
-}
-markRoot();
+markRoot(look);
 
 export const lookSheetApplied = linkFirstSheet(look);
+
+/**
+ * When the first view may be drawn: at once where the sheet holds the page's first frame until it
+ * applies (the browser paints nothing unstyled meanwhile), else once it applies.
+ */
+export const lookSheetDrawable: Promise<void> = firstSheetHoldsFirstFrame()
+  ? Promise.resolve()
+  : lookSheetApplied;
